@@ -1,0 +1,187 @@
+import { platform } from './platform/services';
+import type { PreferenceValue, PreferencesBackend } from './platform/preferences';
+import type { ProtectedStorage } from './platform/protected-storage';
+
+/** Every key the app keeps across restarts. */
+export const STORE_KEYS = [
+  'user_token',
+  'user_id',
+  'user_data',
+  'nickname',
+  'saved_email',
+  'saved_password',
+  'home_page_data',
+  'check_in_list_data',
+  'meditation_method',
+  'meditation_posture',
+  'meditation_duration',
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** The keys kept in the protected credential storage instead of the plain preferences. */
+const PROTECTED_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['user_token', 'saved_password']);
+
+type ProtectedKey = 'user_token' | 'saved_password';
+
+function isProtected(key: StoreKey): key is ProtectedKey {
+  return PROTECTED_KEYS.has(key);
+}
+
+interface Backends {
+  preferences: PreferencesBackend;
+  protectedStorage: ProtectedStorage;
+}
+
+/**
+ * The persistent key-value store. The plain part is loaded into memory on first use; writes
+ * change memory at once and complete when persisted, so a read right after a write sees it.
+ * `user_token` and `saved_password` always go to the protected part; a copy of either found
+ * in the plain part (left there by an older version) moves over on its first read.
+ */
+export class LocalStoreImpl {
+  private readonly backends: () => Backends;
+  private opening: Promise<Backends> | undefined;
+  private readonly plain = new Map<StoreKey, PreferenceValue>();
+  /** Plain keys changed before loading finished: their loaded values are stale. */
+  private readonly changedBeforeLoad = new Set<StoreKey>();
+  private clearedBeforeLoad = false;
+  private loaded = false;
+  private readonly protectedValues = new Map<ProtectedKey, Promise<string | undefined>>();
+
+  constructor(backends: () => Backends) {
+    this.backends = backends;
+  }
+
+  async getString(key: StoreKey): Promise<string | undefined> {
+    const value = await this.read(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  async setString(key: StoreKey, value: string): Promise<void> {
+    await this.write(key, value);
+  }
+
+  async getDouble(key: StoreKey): Promise<number | undefined> {
+    const value = await this.read(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  async setDouble(key: StoreKey, value: number): Promise<void> {
+    if (isProtected(key)) throw new Error(`${key} holds text only`);
+    await this.write(key, value);
+  }
+
+  async remove(key: StoreKey): Promise<void> {
+    if (isProtected(key)) {
+      this.protectedValues.set(key, Promise.resolve(undefined));
+      const { protectedStorage } = await this.open();
+      await protectedStorage.remove(key);
+      await this.removePlain(key);
+      return;
+    }
+    await this.removePlain(key);
+  }
+
+  /** Removes every key of both parts. */
+  async clear(): Promise<void> {
+    this.plain.clear();
+    if (!this.loaded) this.clearedBeforeLoad = true;
+    for (const key of PROTECTED_KEYS as ReadonlySet<ProtectedKey>) {
+      this.protectedValues.set(key, Promise.resolve(undefined));
+    }
+    const { preferences, protectedStorage } = await this.open();
+    await preferences.clear();
+    await protectedStorage.clear();
+  }
+
+  /** Forgets what is in memory, as a new process would; the next operation opens again. */
+  close(): void {
+    this.opening = undefined;
+    this.plain.clear();
+    this.changedBeforeLoad.clear();
+    this.clearedBeforeLoad = false;
+    this.loaded = false;
+    this.protectedValues.clear();
+  }
+
+  private open(): Promise<Backends> {
+    this.opening ??= this.load();
+    return this.opening;
+  }
+
+  private async load(): Promise<Backends> {
+    const backends = this.backends();
+    const stored = await backends.preferences.loadAll();
+    if (!this.clearedBeforeLoad) {
+      for (const key of STORE_KEYS) {
+        const value = stored.get(key);
+        if (value !== undefined && !this.changedBeforeLoad.has(key)) this.plain.set(key, value);
+      }
+    }
+    this.loaded = true;
+    return backends;
+  }
+
+  private async read(key: StoreKey): Promise<PreferenceValue | undefined> {
+    if (!isProtected(key)) {
+      await this.open();
+      return this.plain.get(key);
+    }
+    let value = this.protectedValues.get(key);
+    if (!value) {
+      value = this.readProtectedFirstTime(key);
+      this.protectedValues.set(key, value);
+    }
+    return value;
+  }
+
+  private async readProtectedFirstTime(key: ProtectedKey): Promise<string | undefined> {
+    const { protectedStorage } = await this.open();
+    const stored = await protectedStorage.get(key);
+    if (stored !== undefined) return stored;
+    const leftInPlain = this.plain.get(key);
+    if (typeof leftInPlain !== 'string') return undefined;
+    await protectedStorage.set(key, leftInPlain);
+    await this.removePlain(key);
+    return leftInPlain;
+  }
+
+  private async write(key: StoreKey, value: PreferenceValue): Promise<void> {
+    if (isProtected(key)) {
+      const text = String(value);
+      this.protectedValues.set(key, Promise.resolve(text));
+      const { protectedStorage } = await this.open();
+      await protectedStorage.set(key, text);
+      await this.removePlain(key);
+      return;
+    }
+    this.plain.set(key, value);
+    if (!this.loaded) this.changedBeforeLoad.add(key);
+    const { preferences } = await this.open();
+    await preferences.set(key, value);
+  }
+
+  private async removePlain(key: StoreKey): Promise<void> {
+    this.plain.delete(key);
+    if (!this.loaded) this.changedBeforeLoad.add(key);
+    const { preferences } = await this.open();
+    await preferences.remove(key);
+  }
+}
+
+export const LocalStore = new LocalStoreImpl(() => platform());
+
+/**
+ * The login values of the running process, held in memory only. Pages count the member as
+ * logged in when `user_token` is stored; these carry who that member is for requests.
+ */
+export const session: {
+  currentUserId: string | undefined;
+  currentNickname: string | undefined;
+  lastLoginEmail: string | undefined;
+} = {
+  currentUserId: undefined,
+  currentNickname: undefined,
+  lastLoginEmail: undefined,
+};

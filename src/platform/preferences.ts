@@ -1,0 +1,81 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** A value the plain key-value preferences can hold. */
+export type PreferenceValue = string | number;
+
+/**
+ * The platform's persistent key-value preferences. Values keep their type (text or real
+ * number) across restarts.
+ */
+export interface PreferencesBackend {
+  loadAll(): Promise<Map<string, PreferenceValue>>;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * Stored form of a value: its JSON text, so that a number reads back as a number and a text
+ * that looks like a number stays text. Values written by anything else are taken as text.
+ */
+export function encodePreference(value: PreferenceValue): string {
+  return JSON.stringify(value);
+}
+
+export function decodePreference(stored: string): PreferenceValue {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (typeof parsed === 'string' || (typeof parsed === 'number' && Number.isFinite(parsed))) {
+      return parsed;
+    }
+  } catch {
+    // not written by us: fall through
+  }
+  return stored;
+}
+
+/** Capacitor Preferences: localStorage on the web, the native preferences on phones. */
+export function createCapacitorPreferences(): PreferencesBackend {
+  return {
+    async loadAll() {
+      const { keys } = await Preferences.keys();
+      const values = new Map<string, PreferenceValue>();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) values.set(key, decodePreference(value));
+      }
+      return values;
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value: encodePreference(value) });
+    },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
+    async clear() {
+      await Preferences.clear();
+    },
+  };
+}
+
+/** Preferences that live only as long as the process: tests, and the fallback when the platform's fail. */
+export function createMemoryPreferences(
+  initial: Iterable<[string, PreferenceValue]> = [],
+): PreferencesBackend & { readonly entries: Map<string, PreferenceValue> } {
+  const entries = new Map(initial);
+  return {
+    entries,
+    async loadAll() {
+      return new Map(entries);
+    },
+    async set(key, value) {
+      entries.set(key, value);
+    },
+    async remove(key) {
+      entries.delete(key);
+    },
+    async clear() {
+      entries.clear();
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { debugLog } from './debug-log';
+import { createWebImagePicker, type ImagePicker } from './image-picker';
+import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
+import { createCapacitorPreferences, createMemoryPreferences, type PreferencesBackend } from './preferences';
+import {
+  createMemoryProtectedStorage,
+  createWebProtectedStorage,
+  type ProtectedStorage,
+} from './protected-storage';
+import { createWebSystemBars, type SystemBars } from './system-bars';
+
+/** The device services the app uses, each behind its own small interface. */
+export interface PlatformServices {
+  preferences: PreferencesBackend;
+  protectedStorage: ProtectedStorage;
+  imagePicker: ImagePicker;
+  linkLauncher: LinkLauncher;
+  systemBars: SystemBars;
+}
+
+const unavailableImagePicker: ImagePicker = {
+  async pickFromGallery() {
+    return undefined;
+  },
+};
+
+const unavailableLinkLauncher: LinkLauncher = {
+  async openExternal() {
+    return false;
+  },
+};
+
+function memoryServices(): PlatformServices {
+  return {
+    preferences: createMemoryPreferences(),
+    protectedStorage: createMemoryProtectedStorage(),
+    imagePicker: unavailableImagePicker,
+    linkLauncher: unavailableLinkLauncher,
+    systemBars: createWebSystemBars(),
+  };
+}
+
+let current: PlatformServices = memoryServices();
+
+export function platform(): PlatformServices {
+  return current;
+}
+
+/** Replaces some services, for tests; returns the full set now in use. */
+export function replacePlatformServices(replacements: Partial<PlatformServices>): PlatformServices {
+  current = { ...current, ...replacements };
+  return current;
+}
+
+/** Back to a fresh in-memory set, for tests. */
+export function resetPlatformServices(): PlatformServices {
+  current = memoryServices();
+  return current;
+}
+
+type Factories = { [Name in keyof PlatformServices]: () => PlatformServices[Name] };
+
+const webFactories: Factories = {
+  preferences: createCapacitorPreferences,
+  protectedStorage: () => createWebProtectedStorage(),
+  imagePicker: createWebImagePicker,
+  linkLauncher: createWebLinkLauncher,
+  systemBars: createWebSystemBars,
+};
+
+/**
+ * Makes the platform registrations before the app starts. A service whose registration fails
+ * is reported with its name and left at its stand-in, and start-up goes on without it.
+ */
+export function registerPlatformServices(factories: Factories = webFactories): void {
+  const registered = memoryServices();
+  for (const name of Object.keys(factories) as (keyof PlatformServices)[]) {
+    try {
+      Object.assign(registered, { [name]: factories[name]() });
+    } catch (error) {
+      debugLog(`Failed to register plugin ${name}: ${String(error)}`);
+    }
+  }
+  current = registered;
+}

@@ -1,0 +1,62 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { serverBaseUrl } from '../config';
+
+/** A request as it left the app, read once for assertions. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  /** The request itself, for bodies that need more than text (multipart). */
+  request: Request;
+}
+
+export const mockServer = setupServer();
+const sent: SentRequest[] = [];
+
+/** The address of an endpoint path on the test server. */
+export function endpointUrl(path: string): string {
+  return serverBaseUrl + path;
+}
+
+/** Starts the mock server for this test file; returns what reached it during each test. */
+export function useMockServer(): SentRequest[] {
+  beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    mockServer.resetHandlers();
+    sent.length = 0;
+  });
+  afterAll(() => mockServer.close());
+  return sent;
+}
+
+async function record(request: Request): Promise<void> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  sent.push({
+    method: request.method,
+    path: request.url.slice(serverBaseUrl.length),
+    headers,
+    body: await request.clone().text(),
+    request: request.clone(),
+  });
+}
+
+/** Answers requests to the path with what `answer` returns, recording each request first. */
+export function respond(path: string, answer: (request: Request) => Response | Promise<Response>) {
+  mockServer.use(
+    http.all(endpointUrl(path), async ({ request }) => {
+      await record(request);
+      return answer(request);
+    }),
+  );
+}
+
+/** Answers every request to the path with this envelope. */
+export function replyWith(path: string, envelope: unknown, init?: ResponseInit) {
+  respond(path, () => HttpResponse.json(envelope, init));
+}

@@ -1,0 +1,60 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { configDefaults } from 'vitest/config';
+import { checkServerBaseUrl } from './build-config/server-base-url.js';
+
+/** Replaced per response by the server with a fresh nonce (Content-Security-Policy). */
+const CSP_NONCE_PLACEHOLDER = '__TENZARA_CSP_NONCE__';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  checkServerBaseUrl(env.VITE_SERVER_BASE_URL);
+  return {
+    plugins: [react()],
+    base: './',
+    html: { cspNonce: CSP_NONCE_PLACEHOLDER },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/index': 'http://127.0.0.1:8080',
+        '/uploads': 'http://127.0.0.1:8080',
+      },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}', 'build-config/**/*.test.ts'],
+            setupFiles: ['src/test-setup.ts'],
+            globals: true,
+            restoreMocks: true,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            exclude: [...configDefaults.exclude],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.test.ts'],
+            globalSetup: ['e2e/global-setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 180_000,
+            fileParallelism: false,
+          },
+        },
+      ],
+    },
+  };
+});
