@@ -1,3 +1,6 @@
+// The protocol client needs no document; Node's own fetch, FormData and File show the wire as
+// it leaves (jsdom's File would reach Node's fetch as an empty part).
+// @vitest-environment node
 import fc from 'fast-check';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,7 +43,14 @@ const wire: [EndpointName, string, string, Record<string, string>, string | null
     CT_FORM,
     false,
   ],
-  ['sendResetCode', 'POST', 'api/User/svEmail', { email: 'a@b.cn', OTPVal: '012345' }, CT_FORM, false],
+  [
+    'sendResetCode',
+    'POST',
+    'api/User/svEmail',
+    { email: 'a@b.cn', OTPVal: '012345' },
+    CT_FORM,
+    false,
+  ],
   [
     'resetPassword',
     'POST',
@@ -86,7 +96,14 @@ const wire: [EndpointName, string, string, Record<string, string>, string | null
   ],
   ['dayFigures', 'GET', 'api/Logging/getAllLogging', {}, null, true],
   ['todayRecords', 'POST', 'api/Logging/getTodayAllRecord', { userID: '7' }, CT_FORM, true],
-  ['like', 'POST', 'api/Logging/thumbsUp', { mid: '12', user_id: '7', nickname: '未知用户' }, CT_FORM, true],
+  [
+    'like',
+    'POST',
+    'api/Logging/thumbsUp',
+    { mid: '12', user_id: '7', nickname: '未知用户' },
+    CT_FORM,
+    true,
+  ],
   ['deleteOwnRecord', 'POST', 'api/Logging/delOwnRecord', { id: '12' }, CT_FORM, true],
   [
     'editOwnRecord',
@@ -121,12 +138,13 @@ describe('what leaves for each endpoint', () => {
     const [request] = sent;
     expect(request?.method).toBe(method);
     expect(request?.path).toBe(path);
-    const expectedHeaders: Record<string, string> = { accept: 'application/json' };
-    if (contentType) expectedHeaders['content-type'] = contentType;
-    if (sendsToken) expectedHeaders.token = token;
-    expect(request?.headers).toMatchObject(expectedHeaders);
-    expect(request?.headers).not.toHaveProperty(sendsToken ? '' : 'token');
-    expect(request?.headers).not.toHaveProperty('cookie');
+    const { accept, cookie } = request?.headers ?? {};
+    expect([accept, request?.headers['content-type'], request?.headers.token, cookie]).toEqual([
+      'application/json',
+      contentType ?? undefined,
+      sendsToken ? token : undefined,
+      undefined,
+    ]);
     expect(request?.body).toBe(new URLSearchParams(fields).toString());
   });
 
@@ -252,12 +270,12 @@ describe('uploadImage', () => {
     expect(reply.data).toEqual({ url: 'up/头像.png' });
     const request = sent[0];
     expect(request?.headers.token).toBeUndefined();
-    const form = await request!.request.formData();
-    expect([...form.keys()]).toEqual(['file']);
-    const file = form.get('file') as File;
-    expect(file.name).toBe('头像.png');
-    expect(file.type).toBe('application/octet-stream');
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    const parts = request!.body.split(/-{2,}formdata-\S+/).filter((part) => part.trim());
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toBe(
+      '\r\nContent-Disposition: form-data; name="file"; filename="头像.png"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n\x01\x02\x03\r\n',
+    );
   });
 });
 
@@ -270,9 +288,9 @@ describe('any reply at all', () => {
     const body = fc.oneof(
       fc.jsonValue().map((value) => JSON.stringify(value)),
       fc.uint8Array({ maxLength: 64 }),
-      fc.record({ code: fc.jsonValue(), msg: fc.jsonValue(), data: fc.jsonValue() }).map((v) =>
-        JSON.stringify(v),
-      ),
+      fc
+        .record({ code: fc.jsonValue(), msg: fc.jsonValue(), data: fc.jsonValue() })
+        .map((v) => JSON.stringify(v)),
     );
     const charset = fc.constantFrom('', '; charset=utf-8', '; charset=us-ascii', '; charset=x');
     const names = Object.keys(Endpoints) as EndpointName[];

@@ -224,7 +224,7 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
   const label = DECODER_LABELS[charset ?? 'iso-8859-1'];
   if (!label) throw new AppError(`不支持的字符集: ${charset}`);
-  if (label === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (label === 'utf-8') return decodeUtf8(bytes);
   if (label === 'ascii' && bytes.some((byte) => byte > 0x7f)) {
     throw new AppError('回复中有无效的 US-ASCII 字节');
   }
@@ -234,6 +234,14 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
     text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
   }
   return text;
+}
+
+function decodeUtf8(bytes: Uint8Array | ArrayBuffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new AppError('回复中有无效的 UTF-8 字节');
+  }
 }
 
 function parseJson(text: string): unknown {
@@ -325,15 +333,14 @@ async function call<Name extends EndpointName>(
 /** The image's bytes as one multipart "file" part; the reply is always read as UTF-8. */
 async function uploadImage(fileName: string, bytes: Blob): Promise<ResponseEnvelope> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  form.append('file', new File([bytes], fileName, { type: 'application/octet-stream' }));
   const response = await fetch(`${serverBaseUrl}index/Upload/index`, {
     method: 'POST',
     body: form,
     credentials: 'omit',
     cache: 'no-store',
   });
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-  return readEnvelope(parseJson(text));
+  return readEnvelope(parseJson(decodeUtf8(await response.arrayBuffer())));
 }
 
 /** Logs in; on success the member id becomes `session.currentUserId`. */

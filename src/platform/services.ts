@@ -1,7 +1,11 @@
 import { debugLog } from './debug-log';
 import { createWebImagePicker, type ImagePicker } from './image-picker';
 import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
-import { createCapacitorPreferences, createMemoryPreferences, type PreferencesBackend } from './preferences';
+import {
+  createCapacitorPreferences,
+  createMemoryPreferences,
+  type PreferencesBackend,
+} from './preferences';
 import {
   createMemoryProtectedStorage,
   createWebProtectedStorage,

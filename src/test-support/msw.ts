@@ -9,8 +9,6 @@ export interface SentRequest {
   path: string;
   headers: Record<string, string>;
   body: string;
-  /** The request itself, for bodies that need more than text (multipart). */
-  request: Request;
 }
 
 export const mockServer = setupServer();
@@ -42,7 +40,6 @@ async function record(request: Request): Promise<void> {
     path: request.url.slice(serverBaseUrl.length),
     headers,
     body: await request.clone().text(),
-    request: request.clone(),
   });
 }
 
@@ -56,7 +53,14 @@ export function respond(path: string, answer: (request: Request) => Response | P
   );
 }
 
-/** Answers every request to the path with this envelope. */
+/** Answers every request to the path with this envelope, as UTF-8 JSON. */
 export function replyWith(path: string, envelope: unknown, init?: ResponseInit) {
-  respond(path, () => HttpResponse.json(envelope, init));
+  respond(
+    path,
+    () =>
+      new HttpResponse(JSON.stringify(envelope), {
+        ...init,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      }),
+  );
 }

@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumPath: string;
+  }
+}
+
+/** Builds the client and the server once for all journeys, and finds the browser. */
+export default function setup(project: TestProject): void {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const banner = '!'.repeat(78);
+    console.warn(
+      `\n${banner}\n` +
+        'END-TO-END JOURNEYS SKIPPED: no Chromium found on PATH or in CHROMIUM_PATH.\n' +
+        'Install one (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its binary.\n' +
+        `${banner}\n`,
+    );
+    project.provide('chromiumPath', '');
+    return;
+  }
+  execFileSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  project.provide('chromiumPath', chromiumPath);
+}
