@@ -1,0 +1,147 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ErrorBoundary } from './error-boundary';
+
+/** Builds a dialog's content; `close` answers the dialog. Keep state in components it renders. */
+export type DialogRender<T> = (close: (answer?: T) => void) => ReactNode;
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+}
+
+export interface AlertOptions<T> {
+  title?: string;
+  content: ReactNode;
+  actions: readonly AlertAction<T>[];
+}
+
+/** Modal dialogs that resolve with their answer; a tap outside, Escape or back answers undefined. */
+export interface Dialogs {
+  showDialog<T>(render: DialogRender<T>): Promise<T | undefined>;
+  showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
+}
+
+interface DialogEntry {
+  id: number;
+  open: boolean;
+  renderContent(): ReactNode;
+  dismiss(): void;
+}
+
+interface DialogControl {
+  dialogs: Dialogs;
+  /** Dismisses the newest unanswered dialog; false when none is open. */
+  closeTop(): boolean;
+}
+
+const DialogContext = createContext<DialogControl | null>(null);
+
+/** Content is built inside the dialog's error boundary, so even a failing `render` stays inside. */
+function DialogBody({ entry }: { entry: DialogEntry }) {
+  return entry.renderContent();
+}
+
+/**
+ * Hosts the open dialogs. Dialog content sees the contexts above this provider only; anything
+ * from a page (its navigator, its state) reaches the dialog through the `render` closure.
+ */
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  const unanswered = useRef<readonly DialogEntry[]>([]);
+  const nextId = useRef(0);
+
+  const control = useMemo<DialogControl>(() => {
+    function showDialog<T>(render: DialogRender<T>): Promise<T | undefined> {
+      return new Promise((resolve) => {
+        const id = nextId.current++;
+        let answered = false;
+        const close = (answer?: T) => {
+          if (answered) return;
+          answered = true;
+          unanswered.current = unanswered.current.filter((e) => e.id !== id);
+          // Closed first and removed once its exit animation has run.
+          setEntries((list) => list.map((e) => (e.id === id ? { ...e, open: false } : e)));
+          resolve(answer);
+        };
+        const entry: DialogEntry = {
+          id,
+          open: true,
+          renderContent: () => render(close),
+          dismiss: () => close(),
+        };
+        unanswered.current = [...unanswered.current, entry];
+        setEntries((list) => [...list, entry]);
+      });
+    }
+
+    function showAlert<T>({ title, content, actions }: AlertOptions<T>): Promise<T | undefined> {
+      return showDialog<T>((close) => (
+        <>
+          {title !== undefined && <DialogTitle>{title}</DialogTitle>}
+          <DialogContent>
+            {typeof content === 'string' ? (
+              <DialogContentText>{content}</DialogContentText>
+            ) : (
+              content
+            )}
+          </DialogContent>
+          <DialogActions>
+            {actions.map((action) => (
+              <Button key={action.label} onClick={() => close(action.value)}>
+                {action.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </>
+      ));
+    }
+
+    return {
+      dialogs: { showDialog, showAlert },
+      closeTop() {
+        const top = unanswered.current.at(-1);
+        top?.dismiss();
+        return top !== undefined;
+      },
+    };
+  }, []);
+
+  const remove = (id: number) => setEntries((list) => list.filter((e) => e.id !== id));
+
+  return (
+    <DialogContext value={control}>
+      {children}
+      {entries.map((entry) => (
+        <Dialog
+          key={entry.id}
+          open={entry.open}
+          onClose={entry.dismiss}
+          slotProps={{ transition: { onExited: () => remove(entry.id) } }}
+        >
+          <ErrorBoundary>
+            <DialogBody entry={entry} />
+          </ErrorBoundary>
+        </Dialog>
+      ))}
+    </DialogContext>
+  );
+}
+
+export function useDialogs(): Dialogs {
+  const control = useContext(DialogContext);
+  if (!control) throw new Error('useDialogs must be used inside DialogProvider');
+  return control.dialogs;
+}
+
+const noDialogs = () => false;
+
+/** For the navigator: the back key closes an open dialog before it reaches the pages. */
+export function useCloseTopDialog(): () => boolean {
+  return useContext(DialogContext)?.closeTop ?? noDialogs;
+}
