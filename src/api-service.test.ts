@@ -14,11 +14,11 @@ import {
 import { LocalStore, session } from './local-store';
 import { readDebugLog } from './platform/debug-log';
 import { resetPlatformServices } from './platform/services';
-import { replyWith, respond, useMockServer } from './test-support/msw';
+import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { testSecret } from './test-support/secrets';
 import { errorText } from './ui/error-text';
 
-const sent = useMockServer();
+const sent = setUpMockServer();
 const token = testSecret('token');
 const password = testSecret('password');
 

@@ -20,7 +20,7 @@ export function endpointUrl(path: string): string {
 }
 
 /** Starts the mock server for this test file; returns what reached it during each test. */
-export function useMockServer(): SentRequest[] {
+export function setUpMockServer(): SentRequest[] {
   beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => {
     mockServer.resetHandlers();
