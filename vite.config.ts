@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => {
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}', 'build-config/**/*.test.ts'],
             setupFiles: ['src/test-setup.ts'],
+            // Its ES modules import without file extensions, which only a bundler resolves.
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
             globals: true,
             restoreMocks: true,
           },

@@ -70,7 +70,8 @@ function createAppTheme(colors: ColorScheme): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           // The plain scroll behaviour: no overscroll glow or stretch, no scroll chaining.
-          'html, body': { overscrollBehavior: 'none' },
+          'html, body': { overscrollBehavior: 'none', height: '100%' },
+          '#root': { height: '100%' },
           body: { WebkitTapHighlightColor: 'transparent' },
         },
       },

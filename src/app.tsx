@@ -1,0 +1,39 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MainPage } from './main-page';
+import { DialogProvider } from './ui/dialogs';
+import { MessengerProvider } from './ui/messenger';
+import { NavigatorProvider } from './ui/navigator';
+import { appTheme } from './ui/theme';
+
+/** The locale the app formats dates and numbers in; its texts are Chinese regardless. */
+export const APP_LOCALE = 'en-US';
+
+/**
+ * Styles are injected at run time; under the server's Content-Security-Policy they must carry
+ * the nonce that the page was served with.
+ */
+function createStyleCache() {
+  const nonceMeta = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]');
+  return createCache({ key: 'tz', nonce: nonceMeta?.nonce || undefined });
+}
+
+const styleCache = createStyleCache();
+
+/** The app root: theme, message bars, dialogs and the page stack opened on the dashboard. */
+export function MyApp() {
+  return (
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <MessengerProvider>
+          <DialogProvider>
+            <NavigatorProvider initialPage={<MainPage initialIndex={0} />} />
+          </DialogProvider>
+        </MessengerProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
