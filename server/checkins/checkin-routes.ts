@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { authenticate, requireSelf } from '../http/auth.js';
+import { Refusal, success } from '../http/envelope.js';
+import { FormFields } from '../http/form-fields.js';
+import { DayFiguresQuery } from './day-figures.js';
+import { localDayBounds } from './local-day.js';
+import { readRecordFields, readRecordId } from './record-rules.js';
+import { RecordStore } from './record-store.js';
+
+/** "Today" is the server's calendar day in the configured zone; a record counts by its start. */
+export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens, config } = ctx;
+  const records = new RecordStore(db, config.now);
+  const figures = new DayFiguresQuery(db);
+  const today = () => localDayBounds(config.timeZone, config.now());
+
+  const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
+    const id = readRecordId(form.required('id'));
+    const author = records.authorOf(id);
+    if (author === undefined) throw new Refusal(404, '记录不存在');
+    if (author !== memberId) throw new Refusal(403, refusal);
+    return id;
+  };
+
+  app.post('/api/Logging/doLogging', async (request) => {
+    const caller = authenticate(request, tokens);
+    const form = new FormFields(request.body);
+    requireSelf(caller, form.required('userID'), '只能为自己打卡');
+    records.add(caller.memberId, readRecordFields(form, config.now()));
+    return success('打卡成功');
+  });
+
+  app.get('/api/Logging/getAllLogging', async () =>
+    success('获取成功', figures.forDay(today(), config.timeZone)),
+  );
+
+  // The list is always the caller's view: the token, not `userID`, decides whose private
+  // diaries are shown.
+  app.post('/api/Logging/getTodayAllRecord', async (request) => {
+    const { memberId } = authenticate(request, tokens);
+    const { start, end } = today();
+    return success('获取成功', records.startingBetween(start, end, memberId));
+  });
+
+  app.post('/api/Logging/thumbsUp', async (request) => {
+    const caller = authenticate(request, tokens);
+    const form = new FormFields(request.body);
+    const recordId = readRecordId(form.required('mid'));
+    requireSelf(caller, form.required('user_id'), '只能以自己的身份点赞');
+    if (records.authorOf(recordId) === undefined) throw new Refusal(404, '记录不存在');
+    if (!records.addLike(recordId, caller.memberId)) throw new Refusal(409, '您已经点过赞了');
+    return success('点赞成功');
+  });
+
+  app.post('/api/Logging/delOwnRecord', async (request) => {
+    const { memberId } = authenticate(request, tokens);
+    const form = new FormFields(request.body);
+    records.delete(ownRecordId(form, memberId, '只能删除自己的打卡记录'));
+    return success('删除成功');
+  });
+
+  app.post('/api/Logging/editOwnRecord', async (request) => {
+    const { memberId } = authenticate(request, tokens);
+    const form = new FormFields(request.body);
+    const id = ownRecordId(form, memberId, '只能编辑自己的打卡记录');
+    records.change(id, readRecordFields(form, config.now()));
+    return success('编辑成功');
+  });
+}

@@ -1,0 +1,67 @@
+/**
+ * Numbered schema steps. Step i brings a database from `user_version` i to i + 1; a file written
+ * by an older server is brought up to date at start. Append new steps, never edit shipped ones.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    mobile TEXT NOT NULL DEFAULT '',
+    sex INTEGER NOT NULL DEFAULT 1,
+    avatar TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash BLOB PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_by_member ON tokens(member_id);
+
+  CREATE TABLE records (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    start_time INTEGER NOT NULL,
+    end_time INTEGER NOT NULL,
+    time_length INTEGER NOT NULL,
+    meditation_mode INTEGER NOT NULL,
+    meditation_sit INTEGER NOT NULL,
+    notes TEXT NOT NULL,
+    notes_private INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX records_by_start ON records(start_time, id);
+
+  CREATE TABLE likes (
+    record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (record_id, member_id)
+  );
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+
+  CREATE TABLE notice_reads (
+    notice_id INTEGER NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    PRIMARY KEY (member_id, notice_id)
+  );
+
+  CREATE TABLE reset_codes (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    code_hash BLOB NOT NULL,
+    salt BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+];

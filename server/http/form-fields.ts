@@ -1,0 +1,27 @@
+import { Refusal } from './envelope.js';
+
+/**
+ * Typed access to a URL-encoded form body. Every value is checked to be a single text before
+ * use; repeated names and non-text values are refused rather than guessed at.
+ */
+export class FormFields {
+  private readonly fields: Record<string, unknown>;
+
+  constructor(body: unknown) {
+    this.fields =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  }
+
+  optional(name: string): string | undefined {
+    if (!Object.hasOwn(this.fields, name)) return undefined;
+    const value = this.fields[name];
+    if (typeof value !== 'string') throw new Refusal(400, `参数 ${name} 格式错误`);
+    return value;
+  }
+
+  required(name: string): string {
+    const value = this.optional(name);
+    if (value === undefined) throw new Refusal(400, `缺少参数 ${name}`);
+    return value;
+  }
+}

@@ -1,0 +1,36 @@
+import { startServer } from './app.js';
+import { ConfigError, loadConfigFromEnv } from './config.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfigFromEnv();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Tenzara server: ${error.message}`);
+    process.exit(1);
+  }
+  const server = await startServer(config);
+  // Tools that start the server wait for exactly this line and read the port from it.
+  console.log(`Tenzara server listening on ${server.url}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Tenzara server: error while stopping', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Tenzara server failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { authenticate } from '../http/auth.js';
+import { Refusal, success } from '../http/envelope.js';
+import { FormFields } from '../http/form-fields.js';
+import {
+  checkAvatar,
+  checkEmail,
+  checkMobile,
+  checkNewPassword,
+  checkNickname,
+  checkSex,
+} from './member-rules.js';
+import { publicProfile } from './member-store.js';
+import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
+
+const WRONG_LOGIN_MSG = '邮箱或密码错误';
+
+export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { members, tokens, loginThrottle, passwordReset, config, db } = ctx;
+
+  // Verifying against a throwaway hash for unknown addresses keeps their answer as slow as a
+  // wrong password, so timing does not tell which addresses are registered.
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () => (decoyHash ??= hashPassword('decoy password', config.scryptN));
+
+  const refuseIfThrottled = (email: string) => {
+    const waitMs = loginThrottle.waitMs(email);
+    if (waitMs > 0) {
+      throw new Refusal(429, `尝试次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`);
+    }
+  };
+
+  const passwordMatches = async (password: string, hash: string) =>
+    password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, hash));
+
+  app.post('/api/User/register', async (request) => {
+    const form = new FormFields(request.body);
+    const email = checkEmail(form.required('email'));
+    const password = checkNewPassword(form.required('password'));
+    const nickname = checkNickname(form.required('nickname'));
+    const mobile = checkMobile(form.optional('mobile') ?? '');
+    const sex = checkSex(form.required('sex'));
+    const avatar = checkAvatar(form.optional('avatar') ?? '');
+    if (members.findByEmail(email)) throw new Refusal(409, '该邮箱已注册');
+    const passwordHash = await hashPassword(password, config.scryptN);
+    const id = members.create({ email, passwordHash, nickname, mobile, sex, avatar });
+    if (id === undefined) throw new Refusal(409, '该邮箱已注册');
+    return success('注册成功');
+  });
+
+  app.post('/api/User/login', async (request) => {
+    const form = new FormFields(request.body);
+    const email = form.required('username');
+    const password = form.required('password');
+    refuseIfThrottled(email);
+    const member = members.findByEmail(email);
+    const matches = await passwordMatches(password, member?.password_hash ?? (await decoy()));
+    if (!member || !matches) {
+      loginThrottle.recordFailure(email);
+      throw new Refusal(401, WRONG_LOGIN_MSG);
+    }
+    loginThrottle.recordSuccess(email);
+    return success('登录成功', { token: tokens.issue(member.id), id: member.id });
+  });
+
+  app.post('/api/User/', async (request) => {
+    const { memberId } = authenticate(request, tokens);
+    const member = members.findById(memberId);
+    if (!member) throw new Refusal(404, '用户不存在');
+    return success('获取成功', publicProfile(member));
+  });
+
+  app.post('/api/User/editUserInfo', async (request) => {
+    const { memberId } = authenticate(request, tokens);
+    const form = new FormFields(request.body);
+    const avatar = form.optional('avatar');
+    members.updateProfile(memberId, {
+      nickname: checkNickname(form.required('nickname')),
+      mobile: checkMobile(form.optional('mobile') ?? ''),
+      sex: checkSex(form.required('sex')),
+      ...(avatar === undefined ? {} : { avatar: checkAvatar(avatar) }),
+    });
+    return success('保存成功');
+  });
+
+  app.post('/api/User/editPassword', async (request) => {
+    const caller = authenticate(request, tokens);
+    const form = new FormFields(request.body);
+    const oldPassword = form.required('oldPassword');
+    const newPassword = checkNewPassword(form.required('newPassword'));
+    const member = members.findById(caller.memberId);
+    if (!member) throw new Refusal(404, '用户不存在');
+    refuseIfThrottled(member.email);
+    if (!(await passwordMatches(oldPassword, member.password_hash))) {
+      loginThrottle.recordFailure(member.email);
+      throw new Refusal(400, '原密码错误');
+    }
+    const passwordHash = await hashPassword(newPassword, config.scryptN);
+    // Other devices must log in again; the device that changed the password stays logged in.
+    db.transaction(() => {
+      members.setPasswordHash(member.id, passwordHash);
+      tokens.revokeAllExcept(member.id, caller.token);
+    })();
+    return success('密码修改成功');
+  });
+
+  app.get('/api/User/getAllEmail', async () => {
+    if (!config.emailListEnabled) throw new Refusal(403, '邮箱列表未开放');
+    return success('获取成功', members.emails());
+  });
+
+  app.post('/api/User/svEmail', async (request) => {
+    const form = new FormFields(request.body);
+    const email = checkEmail(form.required('email'));
+    await passwordReset.sendCode(email, form.required('OTPVal'));
+    return success('验证码已发送');
+  });
+
+  app.post('/api/User/resetPassword', async (request) => {
+    const form = new FormFields(request.body);
+    const email = checkEmail(form.required('email'));
+    const newPassword = checkNewPassword(form.required('newPassword'));
+    await passwordReset.reset(email, newPassword, form.required('OTPVal'));
+    return success('密码重置成功');
+  });
+}
