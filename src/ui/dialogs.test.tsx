@@ -1,0 +1,105 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import { DialogProvider, useDialogs, type Dialogs } from './dialogs';
+import { NavigatorProvider, useNavigator, type PageNavigator } from './navigator';
+
+const captured: { dialogs?: Dialogs; navigator?: PageNavigator } = {};
+
+function Page({ name }: { name: string }) {
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    Object.assign(captured, { dialogs, navigator });
+  }, [dialogs, navigator]);
+  return <button onClick={() => setCount((c) => c + 1)}>{`${name} ${count}`}</button>;
+}
+
+function Broken(): never {
+  throw new Error('坏了');
+}
+
+function renderApp() {
+  render(
+    <DialogProvider>
+      <NavigatorProvider initialPage={<Page name="A" />} />
+    </DialogProvider>,
+  );
+  const { dialogs, navigator } = captured;
+  if (!dialogs || !navigator) throw new Error('the page did not render');
+  return { dialogs, navigator };
+}
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let answer!: Promise<T>;
+  act(() => {
+    answer = show();
+  });
+  return answer;
+}
+
+const deleteAlert = {
+  title: '删除记录',
+  content: '确定要删除这条记录吗？',
+  actions: [
+    { label: '取消', value: false },
+    { label: '删除', value: true },
+  ],
+};
+
+describe('dialogs', () => {
+  it('answers with the value of the tapped action and closes', async () => {
+    const user = userEvent.setup();
+    const { dialogs } = renderApp();
+
+    const answer = open(() => dialogs.showAlert(deleteAlert));
+    const dialog = screen.getByRole('dialog', { name: '删除记录' });
+    expect(dialog).toHaveTextContent('确定要删除这条记录吗？');
+    await user.click(within(dialog).getByRole('button', { name: '删除' }));
+
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    {
+      how: 'a tap outside',
+      dismiss: async () => {
+        const backdrop = document.querySelector('.MuiDialog-container');
+        if (!backdrop) throw new Error('no dialog container');
+        await userEvent.click(backdrop);
+      },
+    },
+    { how: 'Escape', dismiss: () => userEvent.keyboard('{Escape}') },
+    {
+      how: 'the back key',
+      dismiss: () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate'))),
+    },
+  ])('answers nothing on $how and leaves the pages alone', async ({ dismiss }) => {
+    const { dialogs, navigator } = renderApp();
+    act(() => void navigator.push(<Page name="B" />));
+
+    const answer = open(() => dialogs.showAlert(deleteAlert));
+    await dismiss();
+
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'B 0' })).toBeVisible();
+  });
+
+  it('contains a failing content inside its dialog', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const { dialogs } = renderApp();
+
+    const answer = open(() => dialogs.showDialog(() => <Broken />));
+    expect(within(screen.getByRole('dialog')).getByText('应用出现错误')).toBeVisible();
+
+    await user.keyboard('{Escape}');
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'A 0' }));
+    expect(screen.getByRole('button', { name: 'A 1' })).toBeVisible();
+  });
+});
