@@ -1,0 +1,3 @@
+export function AboutPage() {
+  return <h1>关于</h1>;
+}
