@@ -57,7 +57,7 @@ export class RecordStore {
          CASE WHEN r.notes_private = 1 AND r.member_id <> @viewer THEN '' ELSE r.notes END AS notes,
          r.notes_private,
          (SELECT COUNT(*) FROM likes l WHERE l.record_id = r.id) AS thumbs_up,
-         (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.created_at, l.member_id), '')
+         (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
             FROM likes l WHERE l.record_id = r.id) AS thumbs_up_uid
        FROM records r JOIN members m ON m.id = r.member_id
        WHERE r.start_time >= @start AND r.start_time < @end

@@ -12,13 +12,16 @@ import type { Mail, Mailer } from './mailer.js';
  *
  *   <body>
  *
- * Header lines, one blank line, then the body. A reset-code mail carries its six-digit code on
- * a line `验证码：123456` and no other run of six digits. File names are
- * `<UTC time, sortable>-<random>.txt`, so the newest mail sorts last; a file appears complete
- * (written under a temporary name, then renamed). One console line names the file, never the
- * code.
+ * Header lines, one blank line, then the body. A reset-code mail (subject above) carries its
+ * code on a line `验证码：123456` and no other run of six digits; after a reset a second mail,
+ * "Tenzara 密码已重置", tells the owner. File names are `<UTC time>-<sequence>-<random>.txt`, so
+ * the newest mail sorts last (the sequence orders mails of one millisecond). A file appears
+ * complete (written under a temporary name, then renamed). One console line names the file,
+ * never the code.
  */
 export class OutboxMailer implements Mailer {
+  private sequence = 0;
+
   constructor(
     private readonly outboxDir: string,
     private readonly now: () => number,
@@ -28,7 +31,9 @@ export class OutboxMailer implements Mailer {
   async send(mail: Mail): Promise<void> {
     await fs.promises.mkdir(this.outboxDir, { recursive: true });
     const date = new Date(this.now()).toISOString();
-    const name = `${date.replace(/[-:.]/g, '')}-${randomBytes(4).toString('hex')}.txt`;
+    this.sequence += 1;
+    const sequence = String(this.sequence).padStart(6, '0');
+    const name = `${date.replace(/[-:.]/g, '')}-${sequence}-${randomBytes(4).toString('hex')}.txt`;
     const file = path.join(this.outboxDir, name);
     const content = `To: ${mail.to}\nSubject: ${mail.subject}\nDate: ${date}\n\n${mail.text}\n`;
     await fs.promises.writeFile(`${file}.tmp`, content, { encoding: 'utf8', mode: 0o600 });

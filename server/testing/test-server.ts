@@ -152,3 +152,30 @@ export function checkInFields(
     ...overrides,
   };
 }
+
+export interface OutboxMail {
+  file: string;
+  to: string;
+  subject: string;
+  body: string;
+}
+
+/** Every mail in the outbox, oldest first. */
+export function readOutbox(server: TestServer): OutboxMail[] {
+  const dir = path.join(server.dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.txt'))
+    .sort()
+    .map((name) => {
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      const [head = '', ...rest] = text.split('\n\n');
+      const header = (field: string) =>
+        head
+          .split('\n')
+          .find((line) => line.startsWith(`${field}: `))
+          ?.slice(field.length + 2) ?? '';
+      return { file: name, to: header('To'), subject: header('Subject'), body: rest.join('\n\n') };
+    });
+}

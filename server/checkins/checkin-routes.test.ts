@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addMember,
+  checkInFields,
+  startTestServer,
+  type TestMember,
+  type TestServer,
+} from '../testing/test-server.js';
+import type { CheckInRecord } from './record-store.js';
+
+let server: TestServer;
+let alice: TestMember;
+let bob: TestMember;
+beforeEach(async () => {
+  server = await startTestServer();
+  alice = await addMember(server, { nickname: '阿丽' });
+  bob = await addMember(server, { nickname: '阿博' });
+});
+afterEach(() => server.dispose());
+
+/** Seconds of a local time on the fixture day (2025-03-07, Asia/Shanghai). */
+const at = (time: string) => Date.parse(`2025-03-07T${time}+08:00`) / 1000;
+
+const checkIn = (member: TestMember, overrides: Record<string, string> = {}) =>
+  server.post('api/Logging/doLogging', checkInFields(server, member, overrides), member.token);
+
+const startingAt = (time: string, minutes = 30) => ({
+  start_time: String(at(time)),
+  end_time: String(at(time) + minutes * 60),
+  time_length: String(minutes),
+});
+
+const todayFor = async (member: TestMember) => {
+  const reply = await server.post(
+    'api/Logging/getTodayAllRecord',
+    { userID: member.id },
+    member.token,
+  );
+  expect(reply.body.code).toBe(1);
+  return reply.body.data as CheckInRecord[];
+};
+
+describe('doLogging', () => {
+  it('stores the record in the shape of the check-in record', async () => {
+    const fields = { ...startingAt('06:05:00', 45), meditation_mode: '3', meditation_sit: '8' };
+    expect((await checkIn(alice, fields)).body).toEqual({ code: 1, msg: '打卡成功' });
+    expect(await todayFor(alice)).toEqual([
+      {
+        id: expect.any(Number),
+        user_id: Number(alice.id),
+        nickname: '阿丽',
+        start_time: at('06:05:00'),
+        end_time: at('06:50:00'),
+        time_length: 45,
+        meditation_mode_id: 3,
+        meditation_sit_id: 8,
+        notes: '今日禅修',
+        notes_private: false,
+        thumbs_up: 0,
+        thumbs_up_uid: '',
+      },
+    ]);
+  });
+
+  it.each([
+    ['an end before the start', { end_time: String(at('05:00:00')) }, '下坐时间必须晚于上坐时间'],
+    ['fractional seconds', { start_time: `${at('08:00:00')}.5` }, '上坐时间格式错误'],
+    ['a time before 2000', { start_time: '946684799' }, '上坐时间超出范围'],
+    ['0 minutes', { time_length: '0' }, '打坐时长须为1到1440分钟的整数'],
+    ['more than a day of minutes', { time_length: '1441' }, '打坐时长须为1到1440分钟的整数'],
+    ['fractional minutes', { time_length: '90.5' }, '打坐时长须为1到1440分钟的整数'],
+    ['method 6', { meditation_mode: '6' }, '打坐方式参数错误'],
+    ['posture 0', { meditation_sit: '0' }, '打坐姿势参数错误'],
+    ['posture 9', { meditation_sit: '9' }, '打坐姿势参数错误'],
+    ['privacy flag 2', { notes_private: '2' }, '日记公开设置参数错误'],
+    ['a diary over 2000 characters', { notes: 'x'.repeat(2001) }, '禅修日记不能超过2000个字符'],
+    ['a diary over 2000 UTF-16 units', { notes: '🙏'.repeat(1001) }, '禅修日记不能超过2000个字符'],
+  ])('refuses %s and stores nothing', async (_case, overrides, msg) => {
+    expect((await checkIn(alice, overrides)).body).toEqual({ code: 0, msg });
+    expect(await todayFor(alice)).toEqual([]);
+  });
+
+  it('accepts a diary of exactly 2000 characters and stores SQL-looking text as it is', async () => {
+    await checkIn(alice, { notes: 'x'.repeat(2000) });
+    const trick = "'); DROP TABLE records; --";
+    await checkIn(alice, { notes: trick });
+    expect((await todayFor(alice)).map((record) => record.notes.length)).toEqual(
+      expect.arrayContaining([2000, trick.length]),
+    );
+  });
+
+  it("refuses a check-in for another member's id", async () => {
+    const reply = await checkIn(alice, { userID: bob.id });
+    expect(reply.body).toEqual({ code: 0, msg: '只能为自己打卡' });
+  });
+});
+
+describe('getTodayAllRecord', () => {
+  it("holds the records starting within the server's day, latest start first", async () => {
+    await checkIn(alice, startingAt('08:00:00'));
+    await checkIn(bob, startingAt('00:00:00'));
+    await checkIn(alice, startingAt('09:30:00'));
+    await checkIn(bob, startingAt('08:00:00'));
+    // Started yesterday evening: not today's, although it ends today.
+    await checkIn(bob, {
+      start_time: String(at('00:00:00') - 1),
+      end_time: String(at('01:00:00')),
+      time_length: '60',
+    });
+
+    const list = await todayFor(alice);
+    expect(list.map((record) => [record.nickname, record.start_time])).toEqual([
+      ['阿丽', at('09:30:00')],
+      ['阿博', at('08:00:00')],
+      ['阿丽', at('08:00:00')],
+      ['阿博', at('00:00:00')],
+    ]);
+  });
+
+  it('sends a private diary to its author only', async () => {
+    await checkIn(alice, { notes: '只给自己看', notes_private: '1' });
+    const [own] = await todayFor(alice);
+    const [seenByBob] = await todayFor(bob);
+    expect(own).toMatchObject({ notes: '只给自己看', notes_private: true });
+    expect(seenByBob).toMatchObject({ notes: '', notes_private: true });
+  });
+});
+
+describe('thumbsUp', () => {
+  it('counts one like per member and lists the likers in order', async () => {
+    await checkIn(alice);
+    const [record] = await todayFor(alice);
+    const like = (member: TestMember) =>
+      server.post(
+        'api/Logging/thumbsUp',
+        { mid: String(record?.id), user_id: member.id, nickname: member.nickname },
+        member.token,
+      );
+
+    expect((await like(bob)).body).toEqual({ code: 1, msg: '点赞成功' });
+    expect((await like(alice)).body.code).toBe(1);
+    expect((await like(bob)).body).toEqual({ code: 0, msg: '您已经点过赞了' });
+    expect((await todayFor(alice))[0]).toMatchObject({
+      thumbs_up: 2,
+      thumbs_up_uid: `${bob.id},${alice.id}`,
+    });
+  });
+
+  it('refuses a like in the name of another member or of a missing record', async () => {
+    await checkIn(alice);
+    const [record] = await todayFor(alice);
+    const like = (mid: string, userId: string) =>
+      server.post('api/Logging/thumbsUp', { mid, user_id: userId, nickname: '阿博' }, bob.token);
+
+    expect((await like(String(record?.id), alice.id)).body).toEqual({
+      code: 0,
+      msg: '只能以自己的身份点赞',
+    });
+    expect((await like('999999', bob.id)).body).toEqual({ code: 0, msg: '记录不存在' });
+    expect((await todayFor(alice))[0]?.thumbs_up).toBe(0);
+  });
+});
+
+describe('editOwnRecord and delOwnRecord', () => {
+  const editFields = (id: number, notes: string) => {
+    const fields: Record<string, string> = {
+      id: String(id),
+      ...checkInFields(server, alice, { notes }),
+    };
+    delete fields.userID; // the edit call carries no member id
+    return fields;
+  };
+
+  it('let the author change and remove a record', async () => {
+    await checkIn(alice);
+    const [record] = await todayFor(alice);
+    const id = record?.id as number;
+
+    const edited = await server.post(
+      'api/Logging/editOwnRecord',
+      { ...editFields(id, '改过的日记'), meditation_sit: '3' },
+      alice.token,
+    );
+    expect(edited.body).toEqual({ code: 1, msg: '编辑成功' });
+    expect((await todayFor(alice))[0]).toMatchObject({ notes: '改过的日记', meditation_sit_id: 3 });
+
+    const removed = await server.post('api/Logging/delOwnRecord', { id: String(id) }, alice.token);
+    expect(removed.body).toEqual({ code: 1, msg: '删除成功' });
+    expect(await todayFor(alice)).toEqual([]);
+  });
+
+  it("refuse another member's record and leave it untouched", async () => {
+    await checkIn(alice, { notes: '原来的日记' });
+    const [record] = await todayFor(alice);
+    const id = record?.id as number;
+
+    const edit = await server.post('api/Logging/editOwnRecord', editFields(id, '篡改'), bob.token);
+    const del = await server.post('api/Logging/delOwnRecord', { id: String(id) }, bob.token);
+    expect(edit.body).toEqual({ code: 0, msg: '只能编辑自己的打卡记录' });
+    expect(del.body).toEqual({ code: 0, msg: '只能删除自己的打卡记录' });
+    expect(await todayFor(alice)).toEqual([record]);
+  });
+
+  it.each([
+    ['an unknown id', '424242', '记录不存在'],
+    ['an id that is not a number', '1 OR 1=1', '记录编号格式错误'],
+  ])('refuse %s', async (_case, id, msg) => {
+    const reply = await server.post('api/Logging/delOwnRecord', { id }, alice.token);
+    expect(reply.body).toEqual({ code: 0, msg });
+  });
+});
+
+describe('durability', () => {
+  it('stores 200 concurrent check-ins exactly once each', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, index) =>
+        checkIn(index % 2 ? alice : bob, { notes: `第${index}次` }),
+      ),
+    );
+    expect(replies.every((reply) => reply.body.code === 1)).toBe(true);
+    const notes = (await todayFor(alice)).map((record) => record.notes);
+    expect(notes).toHaveLength(200);
+    expect(new Set(notes).size).toBe(200);
+  });
+
+  it('keeps every acknowledged record across a restart', async () => {
+    for (let index = 0; index < 20; index++) {
+      expect((await checkIn(alice, { notes: `第${index}次` })).body.code).toBe(1);
+    }
+    const before = await todayFor(alice);
+    server = await server.restart();
+    expect(await todayFor(alice)).toEqual(before);
+  });
+});
