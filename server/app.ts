@@ -80,6 +80,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     registerErrorHandler(app);
     registerCors(app, config.allowedOrigins);
     registerSecurityHeaders(app);
+    // The protocol speaks URL-encoded forms and multipart only; anything else is refused.
+    app.removeAllContentTypeParsers();
     await app.register(formbody);
     await app.register(multipart);
     registerMemberRoutes(app, ctx);

@@ -6,7 +6,6 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度错误',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 格式上传',
   FST_PROTO_VIOLATION: '请求格式错误',
 };

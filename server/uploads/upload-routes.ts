@@ -9,7 +9,10 @@ import { detectImageType } from './image-type.js';
 
 export const UPLOADS_URL_PREFIX = 'uploads/';
 
-const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024
+    ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`
+    : `${Math.round(bytes / 1024)}KB`;
 
 async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   if (!request.isMultipart()) throw new Refusal(400, '请以 multipart/form-data 格式上传图片');
@@ -20,7 +23,7 @@ async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<
   } catch (error) {
     if (error instanceof Refusal) throw error;
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      throw new Refusal(413, `图片不能超过${megabytes(maxBytes)}`);
+      throw new Refusal(413, `图片不能超过${sizeText(maxBytes)}`);
     }
     throw new Refusal(400, '上传内容格式错误');
   }

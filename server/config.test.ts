@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  ConfigError,
+  DEFAULT_ALLOWED_ORIGINS,
+  loadConfigFromEnv,
+  machineTimeZone,
+} from './config.js';
+
+describe('loadConfigFromEnv', () => {
+  it('has working defaults for every setting', () => {
+    expect(loadConfigFromEnv({}, '/srv/tenzara')).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/tenzara/data',
+      clientDir: '/srv/tenzara/dist',
+      tokenDays: 30,
+      timeZone: machineTimeZone(),
+      smtpUrl: '',
+      uploadMaxBytes: 5 * 1024 * 1024,
+      emailListEnabled: true,
+      allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
+      demoSeed: false,
+      resetCodeMinutes: 30,
+      scryptN: 2 ** 17,
+    });
+  });
+
+  it('reads every setting from its variable', () => {
+    const config = loadConfigFromEnv(
+      {
+        TENZARA_PORT: '0',
+        TENZARA_HOST: '0.0.0.0',
+        TENZARA_DATA_DIR: 'var/db',
+        TENZARA_CLIENT_DIR: '/opt/client',
+        TENZARA_TOKEN_DAYS: '7',
+        TENZARA_TIMEZONE: 'Asia/Shanghai',
+        TENZARA_SMTP_URL: 'smtps://user:pass@mail.example.org',
+        TENZARA_MAIL_FROM: 'Sangha <sangha@example.org>',
+        TENZARA_UPLOAD_MAX_BYTES: '2048',
+        TENZARA_EMAIL_LIST: 'off',
+        TENZARA_ALLOWED_ORIGINS: 'https://app.example.org, capacitor://localhost',
+        TENZARA_DEMO_SEED: '1',
+        TENZARA_RESET_CODE_MINUTES: '15',
+        TENZARA_SCRYPT_N: String(2 ** 18),
+        TENZARA_LOG_LEVEL: 'warn',
+      },
+      '/srv/tenzara',
+    );
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: path.resolve('/srv/tenzara/var/db'),
+      clientDir: '/opt/client',
+      tokenDays: 7,
+      timeZone: 'Asia/Shanghai',
+      smtpUrl: 'smtps://user:pass@mail.example.org',
+      mailFrom: 'Sangha <sangha@example.org>',
+      uploadMaxBytes: 2048,
+      emailListEnabled: false,
+      allowedOrigins: ['https://app.example.org', 'capacitor://localhost'],
+      demoSeed: true,
+      resetCodeMinutes: 15,
+      scryptN: 2 ** 18,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['TENZARA_PORT', '70000'],
+    ['TENZARA_PORT', '80a'],
+    ['TENZARA_TOKEN_DAYS', '0'],
+    ['TENZARA_TIMEZONE', 'Mars/Olympus'],
+    ['TENZARA_SMTP_URL', 'http://mail.example.org'],
+    ['TENZARA_EMAIL_LIST', 'maybe'],
+    ['TENZARA_ALLOWED_ORIGINS', 'https://example.org/app'],
+    ['TENZARA_SCRYPT_N', String(2 ** 16)],
+    ['TENZARA_SCRYPT_N', String(3 * 2 ** 17)],
+    ['TENZARA_LOG_LEVEL', 'loud'],
+  ])('rejects %s=%s naming the variable', (name, value) => {
+    expect(() => loadConfigFromEnv({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfigFromEnv({ [name]: value })).toThrow(name);
+  });
+});
