@@ -187,6 +187,9 @@ describe('the built client', () => {
     expect(await asset.text()).toBe('console.log(1)');
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect((await page('favicon.ico')).headers.get('cache-control')).toBe('no-cache');
+    const folder = await page('assets/');
+    expect(folder.status).toBe(403);
+    expect(await folder.json()).toEqual({ code: 0, msg: '禁止访问' });
   });
 
   it('keeps unknown API paths JSON even for a browser', async () => {
