@@ -23,6 +23,7 @@ export class ResetCodeStore {
   private readonly remove;
   private readonly purge;
   private readonly countFailure;
+  private readonly replace;
 
   constructor(db: Db) {
     this.find = db.prepare<[string], ResetCodeRow>('SELECT * FROM reset_codes WHERE email = ?');
@@ -40,6 +41,13 @@ export class ResetCodeStore {
       `UPDATE reset_codes SET failed_attempts = failed_attempts + 1
        WHERE email = ? AND created_at = ?`,
     );
+    this.replace = db.transaction(
+      (email: string, code: string, createdAt: number, purgeBefore: number) => {
+        const salt = randomBytes(16);
+        this.purge.run(purgeBefore);
+        this.upsert.run({ email, codeHash: hashCode(code, salt), salt, createdAt });
+      },
+    );
   }
 
   get(email: string): ResetCodeRow | undefined {
@@ -51,9 +59,7 @@ export class ResetCodeStore {
    * Its creation time identifies this very code later (one mailing per minute keeps it unique).
    */
   put(email: string, code: string, createdAt: number, purgeBefore: number): void {
-    const salt = randomBytes(16);
-    this.purge.run(purgeBefore);
-    this.upsert.run({ email, codeHash: hashCode(code, salt), salt, createdAt });
+    this.replace(email, code, createdAt, purgeBefore);
   }
 
   /** Removes the code only if it is still the one created at `createdAt`. */

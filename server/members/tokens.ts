@@ -15,6 +15,7 @@ export class TokenStore {
   private readonly deleteForMember;
   private readonly deleteOthersForMember;
   private readonly deleteExpired;
+  private readonly store;
 
   constructor(
     db: Db,
@@ -34,13 +35,16 @@ export class TokenStore {
       'DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?',
     );
     this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+    // Expired tokens are swept whenever a new one is issued, in the same transaction.
+    this.store = db.transaction((tokenHash: Buffer, memberId: number, now: number) => {
+      this.deleteExpired.run(now);
+      this.insert.run(tokenHash, memberId, now + this.lifetimeDays * DAY_MS);
+    });
   }
 
   issue(memberId: number): string {
     const token = randomBytes(32).toString('base64url');
-    const now = this.now();
-    this.deleteExpired.run(now);
-    this.insert.run(hashToken(token), memberId, now + this.lifetimeDays * DAY_MS);
+    this.store(hashToken(token), memberId, this.now());
     return token;
   }
 
