@@ -45,6 +45,19 @@ describe('svEmail', () => {
     expect(readOutbox(server)).toEqual([]);
   });
 
+  it('reports a mail server that cannot be reached and lets the member retry at once', async () => {
+    const unreachable = await startTestServer({ smtpUrl: 'smtp://127.0.0.1:1' });
+    try {
+      const someone = await addMember(unreachable);
+      const send = () =>
+        unreachable.post('api/User/svEmail', { email: someone.email, OTPVal: '123456' });
+      expect((await send()).body).toEqual({ code: 0, msg: '邮件发送失败，请稍后重试' });
+      expect((await send()).body.msg).toBe('邮件发送失败，请稍后重试');
+    } finally {
+      await unreachable.dispose();
+    }
+  });
+
   it('mails an address at most once a minute', async () => {
     await sendCode('111111');
     server.clock.advance(MINUTE - 1);

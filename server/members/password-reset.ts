@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
-import type { Mailer } from '../mail/mailer.js';
+import { mailErrorSummary, type Mailer } from '../mail/mailer.js';
 import type { MemberStore } from './member-store.js';
 import { hashPassword } from './passwords.js';
 import { codeMatches, type ResetCodeRow, type ResetCodeStore } from './reset-code-store.js';
@@ -60,7 +60,7 @@ export class PasswordReset {
       });
     } catch (error) {
       codes.discard(email, createdAt);
-      this.deps.log.error({ err: error }, 'reset code mail could not be sent');
+      this.deps.log.error(`reset code mail could not be sent: ${mailErrorSummary(error)}`);
       throw new Refusal(502, '邮件发送失败，请稍后重试');
     }
   }
@@ -116,7 +116,7 @@ export class PasswordReset {
         ].join('\n'),
       });
     } catch (error) {
-      this.deps.log.warn({ err: error }, 'password reset notice could not be sent');
+      this.deps.log.warn(`password reset notice could not be sent: ${mailErrorSummary(error)}`);
     }
   }
 }
