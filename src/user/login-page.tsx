@@ -1,8 +1,323 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Paper from '@mui/material/Paper';
+import Popper, { type PopperProps } from '@mui/material/Popper';
+import Stack from '@mui/material/Stack';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ApiService, fieldOf, textForm } from '../api-service';
+import { LocalStore, session } from '../local-store';
+import { MainPage } from '../main-page';
+import { debugLog } from '../platform/debug-log';
+import { useDialogs } from '../ui/dialogs';
+import { AppError, errorText } from '../ui/error-text';
+import { useIsMounted } from '../ui/liveness';
+import { useMessenger } from '../ui/messenger';
+import { useNavigator } from '../ui/navigator';
+import { BusyButton } from '../widgets/busy-button';
+import {
+  MainBottomNavigationBar,
+  useHandleNavigation,
+} from '../widgets/main-bottom-navigation-bar';
+import { PageScaffold } from '../widgets/page-scaffold';
+import { AppTextField, PasswordField } from '../widgets/text-fields';
+import { RegisterPage } from './register-page';
+import { ResetPasswordPage } from './reset-password-page';
+
 export interface LoginPageProps {
   /** The main page's tab this page stands in for. */
   currentIndex: number;
 }
 
+/** The suggestion panel is exactly as wide as the e-mail field's text area. */
+const sameWidthAsField: NonNullable<PopperProps['modifiers']>[number] = {
+  name: 'sameWidth',
+  enabled: true,
+  phase: 'beforeWrite',
+  requires: ['computeStyles'],
+  fn: ({ state }) => {
+    state.styles.popper!.width = `${state.rects.reference.width}px`;
+  },
+};
+const panelModifiers = [{ name: 'offset', options: { offset: [0, 5] } }, sameWidthAsField];
+
+const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
+const MAX_SUGGESTIONS = 9;
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+/** The first known addresses that start with the typed text, ignoring case. */
+export function matchingAddresses(known: readonly string[], typed: string): string[] {
+  const prefix = typed.toLowerCase();
+  return known
+    .filter((address) => address.toLowerCase().startsWith(prefix))
+    .slice(0, MAX_SUGGESTIONS);
+}
+
+export function emailError(text: string): string | undefined {
+  if (text === '') return '请输入邮箱';
+  if (!isValidEmail(text)) return '请输入有效的邮箱地址';
+  return undefined;
+}
+
+export function passwordError(text: string): string | undefined {
+  if (text === '') return '请输入密码';
+  if (text.length < 6) return '密码长度不能少于6位';
+  return undefined;
+}
+
+function readAddressList(data: unknown): string[] {
+  if (!Array.isArray(data) || !data.every((item) => typeof item === 'string')) {
+    throw new AppError('邮箱列表格式错误');
+  }
+  return data;
+}
+
+/** Signs a member in with e-mail and password, then opens the main page on the user tab. */
 export function LoginPage({ currentIndex }: LoginPageProps) {
-  return <h1 data-tab={currentIndex}>登录</h1>;
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const dialogs = useDialogs();
+  const isMounted = useIsMounted();
+  const handleNavigation = useHandleNavigation(currentIndex);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailErrorText, setEmailErrorText] = useState<string>();
+  const [passwordErrorText, setPasswordErrorText] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [suggestions, setSuggestions] = useState<readonly string[]>([]);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const knownAddresses = useRef<readonly string[]>([]);
+  const emailInput = useRef<HTMLInputElement | null>(null);
+  /** The same element as state, for the suggestion panel to be placed under it. */
+  const [emailAnchor, setEmailAnchor] = useState<HTMLInputElement | null>(null);
+  const attachEmailInput = useCallback((element: HTMLInputElement | null) => {
+    emailInput.current = element;
+    setEmailAnchor(element);
+  }, []);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  /** Set while the page itself moves the cursor, so that move does not reopen the panel. */
+  const placingCursor = useRef(false);
+
+  function onEmailChanged(text: string) {
+    if (text.length < 2) {
+      setPanelOpen(false);
+      return;
+    }
+    const matches = matchingAddresses(knownAddresses.current, text);
+    setSuggestions(matches);
+    setPanelOpen(matches.length > 0);
+  }
+
+  function changeEmail(text: string) {
+    setEmail(text);
+    onEmailChanged(text);
+  }
+
+  function chooseSuggestion(address: string) {
+    changeEmail(address);
+    setPanelOpen(false);
+    const input = emailInput.current;
+    if (input) {
+      placingCursor.current = true;
+      requestAnimationFrame(() => {
+        input.setSelectionRange(address.length, address.length);
+        placingCursor.current = false;
+      });
+    }
+  }
+
+  function validateEmail(): string | undefined {
+    if (document.activeElement === emailInput.current) return emailErrorText;
+    const error = emailError(emailInput.current?.value ?? email);
+    setEmailErrorText(error);
+    return error;
+  }
+
+  function validatePassword(): string | undefined {
+    if (document.activeElement === passwordInput.current) return passwordErrorText;
+    const error = passwordError(passwordInput.current?.value ?? password);
+    setPasswordErrorText(error);
+    return error;
+  }
+
+  // The saved address goes in through the same path as typing.
+  const putSavedEmail = useEffectEvent(changeEmail);
+
+  useEffect(() => {
+    async function loadSavedCredentials() {
+      const savedEmail = await LocalStore.getString('saved_email');
+      const savedPassword = await LocalStore.getString('saved_password');
+      session.lastLoginEmail = savedEmail;
+      if (!isMounted()) return;
+      if (savedEmail !== undefined) putSavedEmail(savedEmail);
+      if (savedPassword !== undefined) setPassword(savedPassword);
+    }
+
+    async function fetchEmails() {
+      try {
+        const reply = await ApiService.call('allEmails', {});
+        if (!reply.isSuccess || reply.data === undefined) return;
+        knownAddresses.current = readAddressList(reply.data);
+      } catch (error) {
+        debugLog(`获取邮箱列表失败: ${errorText(error)}`);
+      }
+    }
+
+    emailInput.current?.focus();
+    void loadSavedCredentials();
+    void fetchEmails();
+  }, [isMounted]);
+
+  async function login() {
+    const errors = [validateEmail(), validatePassword()];
+    if (errors.some((error) => error !== undefined)) return;
+    const typedEmail = email;
+    const typedPassword = password;
+    setBusy(true);
+    try {
+      const reply = await ApiService.login(typedEmail, typedPassword);
+      if (reply.isSuccess) {
+        const token = textForm(fieldOf(reply.data, 'token'));
+        const memberId = textForm(fieldOf(reply.data, 'id'));
+        if (token === undefined || memberId === undefined) {
+          throw new AppError('登录返回数据不完整');
+        }
+        await LocalStore.setString('user_token', token);
+        await LocalStore.setString('user_id', memberId);
+        await saveCredentials(typedEmail, typedPassword);
+        if (isMounted()) {
+          messenger.show('登录成功');
+          void navigator.replaceAll(<MainPage initialIndex={2} />);
+        }
+      } else if (isMounted()) {
+        void dialogs.showAlert({
+          title: '提示',
+          content: reply.msg ?? '登录失败',
+          actions: [{ label: '确定', value: true }],
+        });
+      }
+    } catch (error) {
+      if (isMounted()) {
+        debugLog(`Login page error: ${errorText(error)}`);
+        void dialogs.showAlert({
+          title: '错误',
+          content: `登录失败: ${errorText(error)}`,
+          actions: [{ label: '确定', value: true }],
+        });
+      }
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  async function saveCredentials(typedEmail: string, typedPassword: string) {
+    await LocalStore.setString('saved_email', typedEmail);
+    await LocalStore.setString('saved_password', typedPassword);
+    session.lastLoginEmail = typedEmail;
+  }
+
+  return (
+    <PageScaffold
+      title="登录"
+      onBack={() => void navigator.replaceAll(<MainPage initialIndex={0} />)}
+      bottomBar={
+        <MainBottomNavigationBar
+          currentIndex={currentIndex}
+          onTap={handleNavigation}
+          isLoggedIn={false}
+          nickname={undefined}
+        />
+      }
+    >
+      <Stack spacing={2}>
+        <AppTextField
+          label="邮箱"
+          value={email}
+          onValueChange={changeEmail}
+          errorText={emailErrorText}
+          clearable
+          inputRef={attachEmailInput}
+          onFocus={validateEmail}
+          onBlur={validateEmail}
+          onSelect={() => {
+            if (!placingCursor.current) onEmailChanged(emailInput.current?.value ?? email);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') passwordInput.current?.focus();
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'email',
+              enterKeyHint: 'next',
+              autoCapitalize: 'off',
+              autoComplete: 'username',
+            },
+          }}
+        />
+        <Popper
+          open={panelOpen && suggestions.length > 0}
+          anchorEl={emailAnchor}
+          placement="bottom-start"
+          disablePortal
+          modifiers={panelModifiers}
+          sx={{ zIndex: 'modal' }}
+        >
+          <Paper
+            elevation={4}
+            sx={{ maxHeight: 200, overflowY: 'auto', border: '1px solid #e0e0e0', borderRadius: 1 }}
+          >
+            <List disablePadding aria-label="邮箱建议">
+              {suggestions.map((address) => (
+                <ListItemButton
+                  key={address}
+                  sx={{ px: 2, py: 1.5 }}
+                  onClick={() => chooseSuggestion(address)}
+                >
+                  {address}
+                </ListItemButton>
+              ))}
+            </List>
+          </Paper>
+        </Popper>
+        <PasswordField
+          label="密码"
+          value={password}
+          onValueChange={(text) => {
+            setPassword(text);
+            setPasswordErrorText(undefined);
+          }}
+          errorText={passwordErrorText}
+          clearable
+          inputRef={passwordInput}
+          onFocus={validatePassword}
+          onBlur={validatePassword}
+          slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
+        />
+        <BusyButton
+          fullWidth
+          busy={busy}
+          caption="登录"
+          onClick={() => void login()}
+          // A tap on the button leaves the focus where it is, as on phones: a field that
+          // holds the focus is not validated by the tap.
+          onMouseDown={(event) => event.preventDefault()}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Button onClick={() => void navigator.push(<RegisterPage currentIndex={currentIndex} />)}>
+            注册新账号
+          </Button>
+          <Button
+            onClick={() => void navigator.push(<ResetPasswordPage currentIndex={currentIndex} />)}
+          >
+            忘记密码？去重置
+          </Button>
+        </Box>
+      </Stack>
+    </PageScaffold>
+  );
 }
