@@ -1,0 +1,29 @@
+import { screen, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+
+/** In the open date picker: taps the day of the month shown, then OK. */
+export async function chooseDay(user: UserEvent, day: number): Promise<void> {
+  const dialog = await screen.findByRole('dialog', { name: 'Select date' });
+  await user.click(within(dialog).getByRole('gridcell', { name: String(day) }));
+  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+}
+
+/** In the open time picker: sets the dial by keys (a pointer dial needs a layout), then OK. */
+export async function chooseTime(user: UserEvent, hours: number, minutes: number): Promise<void> {
+  const dialog = await screen.findByRole('dialog', { name: 'Select time' });
+  within(dialog)
+    .getByRole('listbox', { name: /^Select hours/ })
+    .focus();
+  await user.keyboard(`{Home}${'{ArrowUp}'.repeat(hours)}{Enter}`);
+  within(dialog)
+    .getByRole('listbox', { name: /^Select minutes/ })
+    .focus();
+  await user.keyboard(`{Home}${'{PageUp}'.repeat(Math.floor(minutes / 5))}`);
+  await user.keyboard('{ArrowUp}'.repeat(minutes % 5));
+  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+}
+
+export async function cancelPicker(user: UserEvent): Promise<void> {
+  const dialog = await screen.findByRole('dialog', { name: /^Select (date|time)$/ });
+  await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+}

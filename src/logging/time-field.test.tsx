@@ -1,0 +1,102 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { cancelPicker, chooseDay, chooseTime } from './picker-test-steps';
+import { TimeField } from './time-field';
+
+const NOW = new Date(2025, 2, 12, 10, 0, 42);
+
+function Field({ initial, onChange }: { initial: Date; onChange: (time: Date) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <TimeField
+      label="上坐时间"
+      value={value}
+      onChange={(time) => {
+        onChange(time);
+        setValue(time);
+      }}
+    />
+  );
+}
+
+function renderField(initial: Date) {
+  const onChange = vi.fn();
+  render(<Field initial={initial} onChange={onChange} />);
+  return { onChange, field: screen.getByRole('button', { name: '上坐时间' }) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('picking a date-time', () => {
+  it('takes the chosen day and time with seconds zero and shows it', async () => {
+    const user = userEvent.setup();
+    const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
+    expect(field).toHaveTextContent('2025-03-10 06:05');
+
+    await user.click(field);
+    await chooseDay(user, 5);
+    await chooseTime(user, 7, 32);
+
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 5, 7, 32, 0, 0));
+    expect(field).toHaveTextContent('2025-03-05 07:32');
+  });
+
+  it('goes on to the time when OK is tapped on the offered day', async () => {
+    const user = userEvent.setup();
+    const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
+
+    await user.click(field);
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    await screen.findByRole('dialog', { name: 'Select time' });
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 10, 6, 5));
+  });
+
+  it.each([
+    ['the date picker', async () => {}],
+    ['the time picker', (user: ReturnType<typeof userEvent.setup>) => chooseDay(user, 11)],
+  ])('changes nothing when %s is cancelled', async (_which, before) => {
+    const user = userEvent.setup();
+    const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
+
+    await user.click(field);
+    await before(user);
+    await cancelPicker(user);
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onChange).not.toHaveBeenCalled();
+    expect(field).toHaveTextContent('2025-03-10 06:05');
+  });
+
+  it('offers the days from seven days back to today, whatever the hour', async () => {
+    const user = userEvent.setup();
+    const { field } = renderField(new Date(2025, 2, 10, 6, 5));
+
+    await user.click(field);
+    await screen.findByRole('dialog', { name: 'Select date' });
+
+    const offered = screen
+      .getAllByRole('gridcell')
+      .filter((cell) => cell instanceof HTMLButtonElement && !cell.disabled)
+      .map((cell) => Number(cell.textContent));
+    expect(offered).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('opens on the nearest offered day when the field lies outside the window', async () => {
+    const user = userEvent.setup();
+    const { field } = renderField(new Date(2025, 2, 13, 0, 30));
+
+    await user.click(field);
+    await screen.findByRole('dialog', { name: 'Select date' });
+
+    expect(screen.getByRole('gridcell', { selected: true })).toHaveTextContent('12');
+  });
+});

@@ -1,0 +1,82 @@
+import { recordWireFields } from './record-fields';
+import {
+  formatDateTimeField,
+  formatMonthDayTime,
+  readUnixSeconds,
+  timesEndingAt,
+  unixSecondsText,
+  withDuration,
+  withEnd,
+  withStart,
+} from './time-formats';
+
+const at = (hours: number, minutes: number) => new Date(2025, 0, 5, hours, minutes);
+
+describe('time texts', () => {
+  it.each([
+    [new Date(2025, 0, 5, 9, 3), '2025-01-05 09:03', '01-05 09:03'],
+    [new Date(2025, 2, 7, 6, 5, 59), '2025-03-07 06:05', '03-07 06:05'],
+    [new Date(987, 10, 23, 23, 59), '987-11-23 23:59', '11-23 23:59'],
+  ])('%s shows as %s in a field and %s in the list', (time, field, listed) => {
+    expect(formatDateTimeField(time)).toBe(field);
+    expect(formatMonthDayTime(time)).toBe(listed);
+  });
+
+  it('sends whole seconds and reads them back from a number or a text of digits', () => {
+    const time = new Date(1_736_060_580_999);
+    expect(unixSecondsText(time)).toBe('1736060580');
+    expect(readUnixSeconds(1_736_060_580)).toEqual(new Date(1_736_060_580_000));
+    expect(readUnixSeconds('1736060580')).toEqual(new Date(1_736_060_580_000));
+  });
+
+  it.each([undefined, null, 'abc', '1736060580.5', 1736060580.5, '', '9'.repeat(20)])(
+    'refuses the time value %j',
+    (value) => {
+      expect(() => readUnixSeconds(value)).toThrow();
+    },
+  );
+});
+
+describe('start, end and duration', () => {
+  it('moves the end for a picked start and the start for a picked end or a new duration', () => {
+    const first = timesEndingAt(at(10, 0), 90);
+    expect(first.startTime).toEqual(at(8, 30));
+
+    const picked = withStart(first, at(7, 0));
+    expect(picked.endTime).toEqual(at(8, 30));
+
+    const ended = withEnd(picked, at(12, 0));
+    expect(ended.startTime).toEqual(at(10, 30));
+
+    const longer = withDuration(ended, 100);
+    expect([longer.startTime, longer.endTime]).toEqual([at(10, 20), at(12, 0)]);
+  });
+
+  it('counts elapsed minutes and whole minutes only', () => {
+    const times = timesEndingAt(new Date(2025, 0, 5, 10, 0, 30), 90.9);
+    expect(times.startTime).toEqual(new Date(2025, 0, 5, 8, 30, 30));
+  });
+});
+
+describe('the text forms a record goes out in', () => {
+  it('writes every field as text, the diary untouched', () => {
+    const fields = recordWireFields({
+      duration: 45.7,
+      startTime: new Date(1_736_060_580_000),
+      endTime: new Date(1_736_063_280_000),
+      method: '未知',
+      posture: '跪坐',
+      notes: '  静 ',
+      notesPublic: false,
+    });
+    expect(fields).toEqual({
+      start_time: '1736060580',
+      end_time: '1736063280',
+      time_length: '45',
+      meditation_mode: '1',
+      meditation_sit: '5',
+      notes: '  静 ',
+      notes_private: '1',
+    });
+  });
+});
