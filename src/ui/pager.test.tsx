@@ -1,0 +1,276 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, type RefObject } from 'react';
+import { PAGE_SWITCH_MS, Pager, type PagerHandle, type PagerProps } from './pager';
+
+const WIDTH = 400;
+const FRAME_MS = 16;
+
+let lifecycle: string[] = [];
+
+function TestPage({ name }: { name: string }) {
+  useEffect(() => {
+    lifecycle.push(`mount ${name}`);
+    return () => void lifecycle.push(`unmount ${name}`);
+  }, [name]);
+  return <p>{`页面 ${name}`}</p>;
+}
+
+function shownPages(): string[] {
+  return screen.queryAllByText(/^页面 /).map((page) => page.textContent);
+}
+
+function renderPager(props: Partial<PagerProps> = {}) {
+  const handle: RefObject<PagerHandle | null> = { current: null };
+  const onPageChanged = vi.fn<(index: number) => void>();
+  render(
+    <Pager
+      ref={handle}
+      pageCount={3}
+      initialPage={0}
+      renderPage={(index) => <TestPage name={String(index)} />}
+      onPageChanged={onPageChanged}
+      {...props}
+    />,
+  );
+  lifecycle = [];
+  return { handle: () => handle.current!, onPageChanged };
+}
+
+/** Lets time pass frame by frame, so that React renders every frame as a browser would. */
+function frames(ms: number): void {
+  for (let passed = 0; passed < ms; passed += FRAME_MS) {
+    act(() => vi.advanceTimersByTime(Math.min(FRAME_MS, ms - passed)));
+  }
+}
+
+/** Enough time for any switch to end, and a switch started by its last report. */
+function settle(): void {
+  frames(3 * PAGE_SWITCH_MS);
+}
+
+/** A finger put down on `target` at `fromX`, moved through `moves` ([x, ms after the last]), lifted. */
+function drag(target: Element, fromX: number, moves: [x: number, afterMs: number][]): void {
+  fireEvent.pointerDown(target, {
+    pointerId: 1,
+    pointerType: 'touch',
+    clientX: fromX,
+    clientY: 300,
+  });
+  for (const [x, afterMs] of moves) {
+    frames(afterMs);
+    fireEvent.pointerMove(target, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 300 });
+  }
+  const lastX = moves.at(-1)?.[0] ?? fromX;
+  fireEvent.pointerUp(target, { pointerId: 1, pointerType: 'touch', clientX: lastX, clientY: 300 });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Pager', () => {
+  it('shows only the initial page, and a jump creates the new page fresh', () => {
+    const { handle, onPageChanged } = renderPager({ initialPage: 2 });
+    expect(shownPages()).toEqual(['页面 2']);
+    expect(handle().currentPage).toBe(2);
+
+    act(() => handle().jumpTo(0));
+
+    expect(shownPages()).toEqual(['页面 0']);
+    expect(lifecycle).toEqual(['unmount 2', 'mount 0']);
+    expect(onPageChanged.mock.calls).toEqual([[0]]);
+  });
+
+  it('animates 0 → 2 in 300 ms, creating page 1 once on the way and keeping only page 2', () => {
+    const { handle, onPageChanged } = renderPager();
+
+    act(() => handle().animateTo(2));
+    frames(PAGE_SWITCH_MS - 3 * FRAME_MS);
+    expect(shownPages()).toEqual(['页面 1', '页面 2']);
+    frames(4 * FRAME_MS);
+
+    expect(shownPages()).toEqual(['页面 2']);
+    expect(lifecycle).toEqual(['mount 1', 'unmount 0', 'mount 2', 'unmount 1']);
+    expect(onPageChanged.mock.calls).toEqual([[1], [2]]);
+    expect(handle().currentPage).toBe(2);
+  });
+
+  it.each([
+    {
+      how: 'an animated switch',
+      initialPage: 0,
+      move: (handle: PagerHandle) => act(() => handle.animateTo(2)),
+      reports: [1, 2, 1],
+    },
+    {
+      how: 'a drag, which the spring back takes over from',
+      initialPage: 1,
+      move: () =>
+        drag(screen.getByText('页面 1'), 350, [
+          [300, FRAME_MS],
+          [100, FRAME_MS],
+          [0, FRAME_MS],
+        ]),
+      reports: [2, 1],
+    },
+  ])('springs back when page 2 is reported during $how', ({ initialPage, move, reports }) => {
+    const { handle, onPageChanged } = renderPager({ initialPage });
+    onPageChanged.mockImplementation((index) => {
+      if (index === 2) handle().animateTo(1);
+    });
+
+    move(handle());
+    settle();
+
+    expect(shownPages()).toEqual(['页面 1']);
+    expect(onPageChanged.mock.calls).toEqual(reports.map((index) => [index]));
+    expect(handle().currentPage).toBe(1);
+  });
+
+  it.each([
+    {
+      drag: 'slowly past half a page',
+      moves: [
+        [300, 50],
+        [50, 200],
+        [50, 200],
+      ],
+      page: 1,
+    },
+    {
+      drag: 'slowly a quarter page',
+      moves: [
+        [300, 50],
+        [200, 200],
+        [200, 200],
+      ],
+      page: 0,
+    },
+    {
+      drag: 'a short fling',
+      moves: [
+        [340, 15],
+        [300, 15],
+      ],
+      page: 1,
+    },
+    {
+      drag: 'right at the first page',
+      moves: [
+        [380, 50],
+        [600, 50],
+      ],
+      page: 0,
+    },
+  ] as { drag: string; moves: [number, number][]; page: number }[])(
+    'a drag $drag settles on page $page',
+    ({ moves, page }) => {
+      const { onPageChanged } = renderPager();
+
+      drag(screen.getByText('页面 0'), 350, moves);
+      settle();
+
+      expect(shownPages()).toEqual([`页面 ${page}`]);
+      expect(onPageChanged.mock.calls).toEqual(page === 0 ? [] : [[page]]);
+    },
+  );
+
+  it('shows both pages while the finger holds them between, and reports the nearer one', () => {
+    const { onPageChanged } = renderPager();
+    const page = screen.getByText('页面 0');
+
+    fireEvent.pointerDown(page, { pointerId: 1, clientX: 350, clientY: 300 });
+    fireEvent.pointerMove(page, { pointerId: 1, clientX: 340, clientY: 300 });
+    fireEvent.pointerMove(page, { pointerId: 1, clientX: 200, clientY: 300 });
+    expect(shownPages()).toEqual(['页面 0', '页面 1']);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    fireEvent.pointerMove(page, { pointerId: 1, clientX: 120, clientY: 300 });
+    expect(onPageChanged.mock.calls).toEqual([[1]]);
+  });
+
+  it.each([
+    { case: 'a vertical drag', props: {}, dy: 200, dx: 20 },
+    { case: 'a drag with swiping off', props: { swipeEnabled: false }, dy: 0, dx: 300 },
+  ])('ignores $case', ({ props, dx, dy }) => {
+    const { onPageChanged } = renderPager(props);
+    const page = screen.getByText('页面 0');
+
+    fireEvent.pointerDown(page, { pointerId: 1, clientX: 350, clientY: 100 });
+    fireEvent.pointerMove(page, { pointerId: 1, clientX: 350 - dx / 2, clientY: 100 + dy / 2 });
+    fireEvent.pointerMove(page, { pointerId: 1, clientX: 350 - dx, clientY: 100 + dy });
+    fireEvent.pointerUp(page, { pointerId: 1, clientX: 350 - dx, clientY: 100 + dy });
+    settle();
+
+    expect(shownPages()).toEqual(['页面 0']);
+    expect(onPageChanged).not.toHaveBeenCalled();
+  });
+
+  describe('nested', () => {
+    interface OuterProps {
+      innerSwipe: boolean;
+      outerChanged: (index: number) => void;
+      innerChanged: (index: number) => void;
+    }
+
+    function Outer({ innerSwipe, outerChanged, innerChanged }: OuterProps) {
+      return (
+        <Pager
+          pageCount={2}
+          initialPage={0}
+          onPageChanged={outerChanged}
+          renderPage={(outer) =>
+            outer === 0 ? (
+              <Pager
+                pageCount={2}
+                initialPage={0}
+                swipeEnabled={innerSwipe}
+                onPageChanged={innerChanged}
+                renderPage={(index) => <TestPage name={`内 ${index}`} />}
+              />
+            ) : (
+              <TestPage name="外 1" />
+            )
+          }
+        />
+      );
+    }
+
+    it.each([
+      {
+        moves: 'only the inner pager',
+        innerSwipe: true,
+        shown: ['页面 内 1'],
+        inner: [[1]],
+        outer: [],
+      },
+      {
+        moves: 'the outer pager when the inner one cannot swipe',
+        innerSwipe: false,
+        shown: ['页面 外 1'],
+        inner: [],
+        outer: [[1]],
+      },
+    ])('a drag inside the inner pager moves $moves', ({ innerSwipe, shown, inner, outer }) => {
+      const outerChanged = vi.fn<(index: number) => void>();
+      const innerChanged = vi.fn<(index: number) => void>();
+      render(
+        <Outer innerSwipe={innerSwipe} outerChanged={outerChanged} innerChanged={innerChanged} />,
+      );
+
+      drag(screen.getByText('页面 内 0'), 350, [
+        [300, 50],
+        [80, 200],
+      ]);
+      settle();
+
+      expect(shownPages()).toEqual(shown);
+      expect(innerChanged.mock.calls).toEqual(inner);
+      expect(outerChanged.mock.calls).toEqual(outer);
+    });
+  });
+});
