@@ -1,8 +1,168 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { ApiService } from '../api-service';
+import { useIsMounted } from '../ui/liveness';
+import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
+import { useNavigator } from '../ui/navigator';
+import { AvatarControl, pickAvatar } from '../widgets/avatar-picker';
+import { BusyButton } from '../widgets/busy-button';
+import {
+  MainBottomNavigationBar,
+  useHandleNavigation,
+} from '../widgets/main-bottom-navigation-bar';
+import { PageScaffold } from '../widgets/page-scaffold';
+import { AppTextField, PasswordField } from '../widgets/text-fields';
+import { GenderSelect } from './gender-select';
+import { LoginPage } from './login-page';
+import { confirmationError, emailError, isValidPhone, newPasswordError } from './validation';
+
 export interface RegisterPageProps {
   /** The main page's tab this page stands in for. */
   currentIndex: number;
 }
 
+interface RegisterForm {
+  email: string;
+  password: string;
+  confirmation: string;
+  nickname: string;
+  mobile: string;
+}
+
+type RegisterErrors = { [Field in keyof RegisterForm]?: string | undefined };
+
+const EMPTY_FORM: RegisterForm = {
+  email: '',
+  password: '',
+  confirmation: '',
+  nickname: '',
+  mobile: '',
+};
+
+/** Every field is judged every time, so several errors can show at once. */
+function registerErrors(form: RegisterForm): RegisterErrors {
+  return {
+    email: emailError(form.email, '请输入有效的邮箱地址'),
+    password: newPasswordError(form.password, '请输入密码'),
+    confirmation: confirmationError(form.confirmation, form.password, '请确认密码'),
+    nickname: form.nickname === '' ? '请输入昵称' : undefined,
+    mobile: form.mobile !== '' && !isValidPhone(form.mobile) ? '请输入有效的手机号' : undefined,
+  };
+}
+
+/** Creates an account; the new member then logs in on a fresh login page. */
 export function RegisterPage({ currentIndex }: RegisterPageProps) {
-  return <h1 data-tab={currentIndex}>RegisterPage</h1>;
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const handleNavigation = useHandleNavigation(currentIndex);
+  const [form, setForm] = useState(EMPTY_FORM);
+  // Errors change only when "注册" is pressed, not while the member edits.
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [gender, setGender] = useState('1');
+  const [busy, setBusy] = useState(false);
+  const [avatarFile, setAvatarFile] = useState<Blob>();
+  const [avatarPath, setAvatarPath] = useState<string>();
+
+  const edit = (field: keyof RegisterForm) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  function validateForm(): boolean {
+    const found = registerErrors(form);
+    setErrors(found);
+    return Object.values(found).every((error) => error === undefined);
+  }
+
+  async function register(): Promise<void> {
+    if (!validateForm()) return;
+    setBusy(true);
+    try {
+      const reply = await ApiService.call('register', {
+        email: form.email,
+        password: form.password,
+        nickname: form.nickname,
+        mobile: form.mobile,
+        sex: gender,
+        avatar: avatarPath,
+      });
+      if (!isMounted()) return;
+      if (reply.isSuccess) {
+        messenger.show('注册成功', MESSAGE_SHORT_MS);
+        void navigator.replaceAll(<LoginPage currentIndex={currentIndex} />);
+      } else {
+        messenger.show(reply.msg ?? '注册失败', MESSAGE_SHORT_MS);
+      }
+    } catch {
+      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <PageScaffold
+      title="注册"
+      onBack={() => navigator.pop()}
+      bottomBar={
+        <MainBottomNavigationBar
+          currentIndex={currentIndex}
+          onTap={handleNavigation}
+          isLoggedIn={false}
+          nickname={undefined}
+        />
+      }
+    >
+      <AvatarControl
+        file={avatarFile}
+        onPick={() => void pickAvatar({ setAvatarFile, setAvatarPath, isMounted, messenger })}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 3 }}>
+        <AppTextField
+          label="邮箱"
+          autoComplete="email"
+          value={form.email}
+          onValueChange={edit('email')}
+          errorText={errors.email}
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        />
+        <PasswordField
+          label="密码"
+          autoComplete="new-password"
+          value={form.password}
+          onValueChange={edit('password')}
+          errorText={errors.password}
+        />
+        <PasswordField
+          label="确认密码"
+          autoComplete="new-password"
+          value={form.confirmation}
+          onValueChange={edit('confirmation')}
+          errorText={errors.confirmation}
+        />
+        <AppTextField
+          label="昵称"
+          autoComplete="nickname"
+          value={form.nickname}
+          onValueChange={edit('nickname')}
+          errorText={errors.nickname}
+        />
+        <AppTextField
+          label="手机号"
+          autoComplete="tel"
+          value={form.mobile}
+          onValueChange={edit('mobile')}
+          errorText={errors.mobile}
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        />
+        <GenderSelect code={gender} onCodeChange={setGender} />
+        <BusyButton
+          busy={busy}
+          caption="注册"
+          fullWidth
+          sx={{ mt: 1 }}
+          onClick={() => void register()}
+        />
+      </Box>
+    </PageScaffold>
+  );
 }

@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { useEffect, type ReactElement } from 'react';
+import { LocalStore, session } from '../local-store';
+import { resetPlatformServices } from '../platform/services';
+import { respond } from '../test-support/msw';
+import { DialogProvider } from '../ui/dialogs';
+import { MessengerProvider } from '../ui/messenger';
+import { NavigatorProvider, useNavigator, type PageNavigator } from '../ui/navigator';
+
+/** Test support for the account pages: the app's providers, a fresh store and the stubs. */
+
+export const PAGE_BELOW = '下面的页';
+
+function PageBelow({ onNavigator }: { onNavigator: (navigator: PageNavigator) => void }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    onNavigator(navigator);
+  }, [navigator, onNavigator]);
+  return <h1>{PAGE_BELOW}</h1>;
+}
+
+/**
+ * Renders the page pushed over a plain page, as the app opens account pages.
+ * `closed` resolves with what the page was popped with.
+ */
+export function renderAccountPage(page: ReactElement): {
+  navigator: PageNavigator;
+  closed: Promise<unknown>;
+} {
+  let captured: PageNavigator | undefined;
+  render(
+    <MessengerProvider>
+      <DialogProvider>
+        <NavigatorProvider
+          initialPage={<PageBelow onNavigator={(navigator) => (captured = navigator)} />}
+        />
+      </DialogProvider>
+    </MessengerProvider>,
+  );
+  if (!captured) throw new Error('the page below did not render');
+  const navigator = captured;
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = navigator.push(page);
+  });
+  return { navigator, closed };
+}
+
+/** A fresh process: empty store, default services, no login values. */
+export function startFreshProcess(): void {
+  resetPlatformServices();
+  LocalStore.close();
+  session.currentUserId = undefined;
+  session.currentNickname = undefined;
+  session.lastLoginEmail = undefined;
+}
+
+/** The server cannot be reached at this path. */
+export function failNetwork(path: string): void {
+  respond(path, () => HttpResponse.error());
+}
+
+/** Lets the bar's time pass and checks that it was shown for `durationMs` and then went away. */
+export function expectShownFor(text: string, durationMs: number): void {
+  // Fake time runs alongside real time here, so the margins absorb the test's own run time.
+  const marginMs = 500;
+  act(() => vi.advanceTimersByTime(durationMs - marginMs));
+  expect(screen.getByText(text)).toBeInTheDocument();
+  act(() => vi.advanceTimersByTime(2 * marginMs));
+  // The bar's exit animation is timed only once its display time has ended.
+  act(() => vi.advanceTimersByTime(marginMs));
+  expect(screen.queryByText(text)).toBeNull();
+}
+
+/** jsdom has no object URLs; each picture gets one stable stand-in address. */
+export function stubPreviewUrls(): void {
+  const names = new WeakMap<Blob, string>();
+  let count = 0;
+  Object.assign(URL, {
+    createObjectURL: (blob: Blob) => {
+      if (!names.has(blob)) names.set(blob, `blob:preview-${++count}`);
+      return names.get(blob);
+    },
+    revokeObjectURL: () => {},
+  });
+}
