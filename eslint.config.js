@@ -17,7 +17,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Pages start their first-display work (store reads, server calls) from effects and set
+      // state only after it completes; this rule cannot see past the await and flags them all.
+      'react-hooks/set-state-in-effect': 'off',
+    },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', '*.config.{ts,js}', 'build-config/**/*.ts'],

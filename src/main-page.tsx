@@ -1,19 +1,203 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiService, fieldOf, textForm } from './api-service';
+import { LocalStore, session } from './local-store';
+import { CheckInPage } from './logging/check-in-page';
+import { HomePage as DashboardPage } from './logging/home-page';
+import { debugLog } from './platform/debug-log';
+import { platform } from './platform/services';
+import { AppError, errorText } from './ui/error-text';
+import { useIsMounted } from './ui/liveness';
+import { MESSAGE_SHORT_MS, useMessenger } from './ui/messenger';
+import { useBackHandler, useNavigator } from './ui/navigator';
+import { Pager, type PagerHandle } from './ui/pager';
+import { HomePage as UserCentrePage } from './user/home-page';
+import { LoginPage } from './user/login-page';
+import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {
   /** The tab shown first: 0 dashboard, 1 check-in, 2 user centre. */
   initialIndex: number;
 }
 
-/** The three-tab main page; until its tabs arrive it shows the app's name. */
-export function MainPage({ initialIndex }: MainPageProps) {
+const TAB_COUNT = 3;
+const USER_TAB = 2;
+/** A second back press within this time leaves the app (exactly 3 s still counts). */
+export const EXIT_WINDOW_MS = 3000;
+
+/** The unread count from a notice-count reply; absent counts as 0. */
+function readNoticeCount(data: unknown): number {
+  const count = fieldOf(data, 'nn');
+  if (count === undefined || count === null) return 0;
+  if (typeof count === 'number' && Number.isInteger(count)) return count;
+  throw new AppError('通知数量格式错误');
+}
+
+function NoticeBadge({ count, children }: { count: number; children: ReactNode }) {
   return (
-    <Box
-      data-tab={initialIndex}
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Typography variant="h5">Tenzara</Typography>
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      {children}
+      {count > 0 && (
+        <Box
+          component="span"
+          aria-label={`${count} 条新通知`}
+          sx={{
+            position: 'absolute',
+            top: -4,
+            right: -8,
+            minWidth: 16,
+            minHeight: 16,
+            p: '2px',
+            borderRadius: '8px',
+            bgcolor: 'red',
+            color: '#fff',
+            fontSize: 10,
+            lineHeight: '12px',
+            textAlign: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The frame of the running app: dashboard, check-in and user centre in a swipeable pager with
+ * a tab bar. Tabs 1 and 2 need a stored login; the third tab carries the unread-notice badge.
+ */
+export function MainPage({ initialIndex }: MainPageProps) {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const pager = useRef<PagerHandle>(null);
+  const lastBackPress = useRef<number | undefined>(undefined);
+
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [userData, setUserData] = useState<unknown>(undefined);
+  const [noticeCount, setNoticeCount] = useState(0);
+
+  const updateNoticeState = useCallback(
+    (count: number) => {
+      if (isMounted()) setNoticeCount(count);
+    },
+    [isMounted],
+  );
+
+  const checkNotice = useCallback(async () => {
+    const userID = session.currentUserId;
+    if (userID === undefined) return;
+    try {
+      const reply = await ApiService.call('noticeCount', { userID });
+      if (reply.isSuccess && isMounted()) setNoticeCount(readNoticeCount(reply.data));
+    } catch (error) {
+      debugLog(`Error checking notice: ${errorText(error)}`);
+    }
+  }, [isMounted]);
+
+  const checkLoginStatus = useCallback(async () => {
+    try {
+      const token = await LocalStore.getString('user_token');
+      if (token === undefined) {
+        if (!isMounted()) return;
+        setIsLoggedIn(false);
+        setUserData(undefined);
+        setNoticeCount(0);
+        return;
+      }
+      // After a restart nothing else has set the member id yet; the stored one is the login's.
+      session.currentUserId ??= await LocalStore.getString('user_id');
+      const reply = await ApiService.call('userInfo', {}, { timeLimited: true });
+      if (!isMounted()) return;
+      setIsLoggedIn(true);
+      if (reply.isSuccess && reply.data !== undefined) setUserData(reply.data);
+      void checkNotice();
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  }, [checkNotice, isMounted]);
+
+  useEffect(() => {
+    const { systemBars } = platform();
+    void systemBars.showStatusBarOnly();
+    void checkLoginStatus();
+    return () => void systemBars.showAllBars();
+  }, [checkLoginStatus]);
+
+  const onLoginStateChanged = useCallback(() => {
+    if (isMounted()) void checkLoginStatus();
+  }, [checkLoginStatus, isMounted]);
+
+  async function onTabTapped(index: number) {
+    if (index === 0 || isLoggedIn) {
+      setCurrentIndex(index);
+      pager.current?.animateTo(index);
+      return;
+    }
+    await navigator.push(<LoginPage currentIndex={USER_TAB} />);
+    if (isMounted()) void checkLoginStatus();
+  }
+
+  function onPageChanged(index: number) {
+    if (index === USER_TAB && !isLoggedIn) {
+      pager.current?.animateTo(1);
+      messenger.show('请先登录');
+      return;
+    }
+    setCurrentIndex(index);
+  }
+
+  function showExitHint() {
+    messenger.show('再按一次退出程序', MESSAGE_SHORT_MS);
+  }
+
+  useBackHandler(function onWillPop() {
+    if (currentIndex !== 0) {
+      setCurrentIndex(0);
+      pager.current?.animateTo(0);
+      return true;
+    }
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last !== undefined && now - last <= EXIT_WINDOW_MS) return false;
+    lastBackPress.current = now;
+    showExitHint();
+    return true;
+  });
+
+  const renderPage = (index: number) => {
+    if (index === 0) return <DashboardPage onNoticeCountChanged={updateNoticeState} />;
+    if (index === 1) return <CheckInPage />;
+    return (
+      <UserCentrePage
+        onLoginStateChanged={onLoginStateChanged}
+        currentIndex={currentIndex}
+        onNoticeCountChanged={updateNoticeState}
+      />
+    );
+  };
+
+  const nickname = textForm(fieldOf(userData, 'nickname'));
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TAB_BAR_COLOR }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Pager
+          ref={pager}
+          pageCount={TAB_COUNT}
+          initialPage={initialIndex}
+          renderPage={renderPage}
+          onPageChanged={onPageChanged}
+        />
+      </Box>
+      <TabBar
+        currentIndex={currentIndex}
+        onTap={(index) => void onTabTapped(index)}
+        userLabel={isLoggedIn ? (nickname ?? '登录') : '登录'}
+        decorateUserIcon={(icon) => <NoticeBadge count={noticeCount}>{icon}</NoticeBadge>}
+      />
     </Box>
   );
 }

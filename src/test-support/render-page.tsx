@@ -7,12 +7,15 @@ import { NavigatorProvider } from '../ui/navigator';
 import { appTheme } from '../ui/theme';
 
 /** Renders a page as the app would: theme, message bars, dialogs, and a stack with the page. */
-export function renderPage(page: ReactElement): RenderResult {
+export function renderPage(
+  page: ReactElement,
+  options: { onExitRequest?: () => void } = {},
+): RenderResult {
   return render(
     <ThemeProvider theme={appTheme}>
       <MessengerProvider>
         <DialogProvider>
-          <NavigatorProvider initialPage={page} />
+          <NavigatorProvider initialPage={page} onExitRequest={options.onExitRequest} />
         </DialogProvider>
       </MessengerProvider>
     </ThemeProvider>,

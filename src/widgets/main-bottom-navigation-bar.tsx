@@ -33,6 +33,8 @@ export function TabBar({ currentIndex, onTap, userLabel, decorateUserIcon }: Tab
   const labels = ['首页', '打卡', userLabel];
   return (
     <BottomNavigation
+      component="nav"
+      aria-label="标签栏"
       showLabels
       value={currentIndex}
       onChange={(_event, index: number) => onTap(index)}
