@@ -1,3 +1,35 @@
+import Info from '@mui/icons-material/Info';
+import Lock from '@mui/icons-material/Lock';
+import Notifications from '@mui/icons-material/Notifications';
+import Person from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ApiService, textForm } from '../api-service';
+import { Constants } from '../constants';
+import { LocalStore, session } from '../local-store';
+import { debugLog } from '../platform/debug-log';
+import { useDialogs } from '../ui/dialogs';
+import { errorText } from '../ui/error-text';
+import { useIsMounted } from '../ui/liveness';
+import { useMessenger } from '../ui/messenger';
+import { useNavigator } from '../ui/navigator';
+import { handleTokenExpired } from '../utils/extensions';
+import { PageScaffold } from '../widgets/page-scaffold';
+import { AboutPage } from './about-page';
+import { ActionTile } from './action-tile';
+import { EditPasswordPage } from './edit-password-page';
+import { EditUserInfoPage } from './edit-user-info-page';
+import { LoginPage } from './login-page';
+import { NoticesDialog } from './notices-dialog';
+import { noticeReplyText, readNoticeCount, readNoticeList } from './notices';
+import { readProfile, type Profile } from './profile';
+import { ProfileCard } from './profile-card';
+
 export interface HomePageProps {
   /** Run at the end of every login check; the main page then re-checks its own state. */
   onLoginStateChanged: () => void;
@@ -7,7 +39,215 @@ export interface HomePageProps {
   onNoticeCountChanged: (count: number) => void;
 }
 
-/** The user centre. */
-export function HomePage(_props: HomePageProps) {
-  return <h1>我的</h1>;
+/** The user centre: the member's profile, notices, account pages and logout. */
+export function HomePage({
+  onLoginStateChanged,
+  currentIndex,
+  onNoticeCountChanged,
+}: HomePageProps) {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const dialogs = useDialogs();
+  const isMounted = useIsMounted();
+  const [userData, setUserData] = useState<Profile | undefined>();
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // The same flag for the steps that run right after the login check, before a re-render.
+  const loggedIn = useRef(false);
+  const [noticeCount, setNoticeCount] = useState(0);
+
+  async function checkLoginStatus() {
+    const token = await LocalStore.getString('user_token');
+    const userId = await LocalStore.getString('user_id');
+    if (!isMounted()) return;
+    loggedIn.current = token !== undefined;
+    setIsLoggedIn(loggedIn.current);
+    session.currentUserId = userId;
+    if (loggedIn.current) {
+      await loadLocalUserData();
+      if (!isMounted()) return;
+      void getUserInfo();
+      void checkNotice();
+    }
+    onLoginStateChanged();
+  }
+
+  async function loadLocalUserData() {
+    try {
+      const cached = await LocalStore.getString('user_data');
+      if (cached === undefined || !isMounted()) return;
+      setUserData(readProfile(JSON.parse(cached)));
+    } catch (error) {
+      debugLog(`Error loading local data: ${errorText(error)}`);
+    }
+  }
+
+  async function saveLocalUserData(profile: Profile) {
+    await LocalStore.setString('user_data', JSON.stringify(profile));
+  }
+
+  async function getUserInfo() {
+    try {
+      if ((await LocalStore.getString('user_token')) === undefined) return;
+      const reply = await ApiService.call('userInfo', {});
+      const profile = readProfile(reply.data);
+      if (reply.isSuccess && profile) {
+        if (!isMounted()) return;
+        setUserData(profile);
+        await saveLocalUserData(profile);
+        // A profile without an id keeps the id the login stored.
+        const userId = textForm(profile.id);
+        if (userId !== undefined) {
+          await LocalStore.setString('user_id', userId);
+          session.currentUserId = userId;
+        }
+        session.currentNickname = textForm(profile.nickname);
+      } else if (reply.code === 0 && reply.msg === 'token已过期' && isMounted()) {
+        session.currentUserId = undefined;
+        session.currentNickname = undefined;
+        await LocalStore.remove('user_data');
+        await LocalStore.remove('user_id');
+        await LocalStore.remove('nickname');
+        if (isMounted()) handleTokenExpired({ navigator, messenger });
+      }
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  }
+
+  async function checkNotice() {
+    try {
+      const userId = session.currentUserId;
+      if (!loggedIn.current || userId === undefined) return;
+      if ((await LocalStore.getString('user_token')) === undefined) return;
+      const reply = await ApiService.call('noticeCount', { userID: userId });
+      if (!reply.isSuccess || !isMounted()) return;
+      const count = readNoticeCount(reply.data);
+      setNoticeCount(count);
+      onNoticeCountChanged(count);
+    } catch (error) {
+      debugLog(`Error checking notice: ${errorText(error)}`);
+    }
+  }
+
+  async function showNotices() {
+    try {
+      const userId = session.currentUserId;
+      if (!loggedIn.current || userId === undefined) return;
+      if ((await LocalStore.getString('user_token')) === undefined) return;
+      const reply = await ApiService.call('newNotices', { userID: userId });
+      debugLog(`Notice response: ${noticeReplyText(reply)}`);
+      if (!reply.isSuccess || !isMounted()) return;
+      const notices = readNoticeList(reply.data);
+      if (notices.length === 0) {
+        messenger.show('暂无新通知');
+        return;
+      }
+      await dialogs.showDialog((close) => (
+        <NoticesDialog notices={notices} onClose={() => close()} />
+      ));
+      if (!isMounted()) return;
+      setNoticeCount(0);
+      onNoticeCountChanged(0);
+    } catch (error) {
+      debugLog(`Error getting notices: ${errorText(error)}`);
+      if (isMounted()) messenger.show('获取通知失败');
+    }
+  }
+
+  async function showLogoutDialog() {
+    const answer = await dialogs.showAlert({
+      title: '确认注销',
+      content: '确定要注销登录？',
+      actions: [
+        { label: '取消', value: false },
+        { label: '确定', value: true },
+      ],
+    });
+    if (answer === true) await logout();
+  }
+
+  async function logout() {
+    const savedEmail = await LocalStore.getString('saved_email');
+    const savedPassword = await LocalStore.getString('saved_password');
+    await LocalStore.clear();
+    if (savedEmail !== undefined) await LocalStore.setString('saved_email', savedEmail);
+    if (savedPassword !== undefined) await LocalStore.setString('saved_password', savedPassword);
+    session.currentUserId = undefined;
+    if (!isMounted()) return;
+    messenger.show('已退出登录');
+    void navigator.replaceAll(<LoginPage currentIndex={2} />);
+  }
+
+  async function navigateToLogin() {
+    await navigator.push(<LoginPage currentIndex={currentIndex} />);
+    if (isMounted()) await checkLoginStatus();
+  }
+
+  async function openProfilePage() {
+    await navigator.push(<EditUserInfoPage currentIndex={currentIndex} />);
+    if (isMounted()) await getUserInfo();
+  }
+
+  const openAboutPage = () => void navigator.push(<AboutPage />);
+
+  const showFirstTime = useEffectEvent(() => void checkLoginStatus());
+  useEffect(() => {
+    showFirstTime();
+  }, []);
+
+  const actions = isLoggedIn ? (
+    <Stack direction="row" sx={{ justifyContent: 'space-evenly' }}>
+      <ActionTile
+        icon={Notifications}
+        label="通知"
+        onClick={() => void showNotices()}
+        showBadge
+        badgeCount={noticeCount}
+      />
+      <ActionTile
+        icon={Lock}
+        label="修改密码"
+        onClick={() => void navigator.push(<EditPasswordPage currentIndex={currentIndex} />)}
+      />
+      <ActionTile icon={Person} label="个人资料" onClick={() => void openProfilePage()} />
+      <ActionTile icon={Info} label="关于" onClick={openAboutPage} />
+    </Stack>
+  ) : (
+    <Button
+      variant="contained"
+      fullWidth
+      sx={{ height: 40 }}
+      onClick={() => void navigateToLogin()}
+    >
+      登录
+    </Button>
+  );
+
+  return (
+    <PageScaffold
+      title="个人中心"
+      bottomBar={
+        <Box sx={{ bgcolor: '#fff' }}>
+          <Divider />
+          <Box sx={{ p: 2 }}>{actions}</Box>
+          <ButtonBase
+            onClick={openAboutPage}
+            sx={{
+              width: '100%',
+              py: 1,
+              bgcolor: 'grey.50',
+              borderTop: 1,
+              borderColor: 'grey.200',
+            }}
+          >
+            <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+              {`Tenzara v${Constants.appVersion}(${Constants.buildNumber})`}
+            </Typography>
+          </ButtonBase>
+        </Box>
+      }
+    >
+      {userData && <ProfileCard profile={userData} onIdTap={() => void showLogoutDialog()} />}
+    </PageScaffold>
+  );
 }
