@@ -45,7 +45,7 @@ export function TabBar({ currentIndex, onTap, userLabel, decorateUserIcon }: Tab
         height: 'auto',
         minHeight: 56,
         '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)' },
-        '& .Mui-selected': { color: '#fff' },
+        '& .MuiBottomNavigationAction-root.Mui-selected': { color: '#fff' },
       }}
     >
       {TAB_ICONS.map(([Outlined, Filled], index) => {
