@@ -44,6 +44,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           message={current.text}
           autoHideDuration={current.durationMs}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the tab bar that most pages carry, as phone message bars sit above it.
+          sx={{ bottom: 'calc(64px + env(safe-area-inset-bottom))' }}
           // Only its time ends a bar: taps elsewhere and Escape belong to the page or a dialog.
           onClose={(_event, reason) => {
             if (reason === 'timeout') setClosingId(current.id);
