@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
 import { readDebugLog } from '../platform/debug-log';
@@ -53,6 +53,17 @@ async function logIn(userId = '7'): Promise<string> {
   await LocalStore.setString('user_token', token);
   session.currentUserId = userId;
   return token;
+}
+
+/** A finger drawn 200 px down the dashboard from its title. */
+function pullDown() {
+  const title = screen.getByRole('heading', { name: '今日榜单' });
+  const at = (y: number) => ({ touches: [{ identifier: 0, clientX: 100, clientY: y }] });
+  const touch = (y: number) => ({ ...at(y), changedTouches: at(y).touches });
+  fireEvent.touchStart(title, touch(100));
+  fireEvent.touchMove(title, touch(200));
+  fireEvent.touchMove(title, touch(300));
+  fireEvent.touchEnd(title, { touches: [], changedTouches: touch(300).touches });
 }
 
 /** Lets the page's zero-delay notice timer run. */
@@ -259,5 +270,45 @@ describe('dashboard login and notices', () => {
       expect(readDebugLog()).toContainEqual(expect.stringMatching(/^Error checking notice: /)),
     );
     expect(onNoticeCountChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('dashboard pull-to-refresh', () => {
+  it('fetches again, then checks notices, spinning until both have finished', async () => {
+    await logIn('7');
+    replyWith(FIGURES_PATH, { code: 1, data: { today_people: 1 } });
+    replyWith(NOTICE_PATH, { code: 1, data: { nn: 0 } });
+    const { onNoticeCountChanged } = showDashboard();
+    await waitFor(() => expect(onNoticeCountChanged).toHaveBeenCalledTimes(1));
+
+    const releaseFigures = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 2 } });
+    const releaseNotice = holdReply(NOTICE_PATH, { code: 1, data: { nn: 0 } });
+    pullDown();
+    const spinner = screen.getByRole('progressbar', { name: '正在刷新' });
+    await waitFor(() => expect(sent.filter((r) => r.path === FIGURES_PATH)).toHaveLength(2));
+    expect(sent.filter((r) => r.path === NOTICE_PATH)).toHaveLength(1);
+
+    releaseFigures();
+    expect(await screen.findByText('今日共计\n2人打卡', exactly)).toBeInTheDocument();
+    await waitFor(() => expect(sent.filter((r) => r.path === NOTICE_PATH)).toHaveLength(2));
+    expect(spinner).toBeInTheDocument();
+
+    releaseNotice();
+    await waitFor(() => expect(onNoticeCountChanged).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: '正在刷新' })).toBeNull());
+  });
+
+  it('can be pulled while the first fetch is under way; the reply that arrives last wins', async () => {
+    const releaseFirst = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 1 } });
+    showDashboard();
+    await waitFor(() => expect(sent).toHaveLength(1));
+
+    const releaseSecond = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 2 } });
+    pullDown();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    releaseSecond();
+    expect(await screen.findByText('今日共计\n2人打卡', exactly)).toBeInTheDocument();
+    releaseFirst();
+    expect(await screen.findByText('今日共计\n1人打卡', exactly)).toBeInTheDocument();
   });
 });

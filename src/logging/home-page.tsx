@@ -15,6 +15,7 @@ import { debugLog } from '../platform/debug-log';
 import { errorText } from '../ui/error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
+import { PullToRefresh } from '../ui/pull-to-refresh';
 import { noticeReplyText, readNoticeCount } from '../user/notices';
 import { handleNetworkError } from '../utils/handle-network-error';
 import { dayFigureTexts, readDayFigures, type DayFigures } from './day-figures';
@@ -109,9 +110,14 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
     return () => clearTimeout(noticeTimer);
   }, []);
 
+  async function refresh() {
+    await fetchData();
+    await checkNotice();
+  }
+
   const texts = dayFigureTexts(figures);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+    <PullToRefresh onRefresh={refresh}>
       <Box sx={{ m: 2, pt: 5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Box
@@ -151,6 +157,6 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
           )}
         </Box>
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 }
