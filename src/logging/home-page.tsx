@@ -104,8 +104,6 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   });
 
   useEffect(() => {
-    // The steps set state only after their awaits, never while the effect runs.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     const noticeTimer = showFirstTime();
     return () => clearTimeout(noticeTimer);
   }, []);
