@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { holdPointer, releasePointer } from './pointer-hold';
 
 /** Duration of `animateTo`. */
 export const PAGE_SWITCH_MS = 300;
@@ -294,17 +295,25 @@ export function Pager({
   }
 
   function onPointerMove(event: PointerEvent<HTMLDivElement>) {
-    if (!motion.pointerMove(event.pointerId, event.clientX, event.clientY)) return;
-    // A mouse keeps moving the page when it leaves the pager; jsdom has no pointer capture.
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    if (motion.pointerMove(event.pointerId, event.clientX, event.clientY)) {
+      holdPointer(event.currentTarget, event.pointerId);
+    }
+  }
+
+  function onPointerEnd(event: PointerEvent<HTMLDivElement>) {
+    releasePointer(event.currentTarget);
+    if (event.type === 'pointercancel') motion.pointerCancel(event.pointerId);
+    else motion.pointerUp(event.pointerId, event.clientX);
   }
 
   return (
     <Box
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={(event) => motion.pointerUp(event.pointerId, event.clientX)}
-      onPointerCancel={(event) => motion.pointerCancel(event.pointerId)}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      // A native drag of an image or of selected text would cancel the pointer mid-swipe.
+      onDragStart={(event) => event.preventDefault()}
       sx={{
         position: 'relative',
         width: '100%',

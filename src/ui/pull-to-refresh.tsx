@@ -14,6 +14,7 @@ import {
 import { debugLog } from '../platform/debug-log';
 import { errorText } from './error-text';
 import { useIsMounted } from './liveness';
+import { holdPointer, releasePointer } from './pointer-hold';
 
 /** How far the indicator must come down for a release to refresh. */
 export const PULL_THRESHOLD_PX = 64;
@@ -188,12 +189,13 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
       if (event.pointerType === 'touch') return;
       const wasPulling = gesture.current?.phase === 'pulling';
       if (move('pointer', event.pointerId, event.clientX, event.clientY) && !wasPulling) {
-        // The pull goes on when the mouse leaves the container; jsdom has no pointer capture.
-        element.setPointerCapture?.(event.pointerId);
+        holdPointer(element, event.pointerId);
       }
     };
     const onPointerEnd = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') end('pointer', event.pointerId);
+      if (event.pointerType === 'touch') return;
+      releasePointer(element);
+      end('pointer', event.pointerId);
     };
     const listeners: [string, EventListener, AddEventListenerOptions][] = [
       ['touchstart', onTouchStart as EventListener, { passive: true }],
