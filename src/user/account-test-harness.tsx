@@ -85,3 +85,13 @@ export function stubPreviewUrls(): void {
     revokeObjectURL: () => {},
   });
 }
+
+/** The random source hands out these bytes in turn, so the mailed code is known. */
+export function randomBytesInOrder(bytes: readonly number[]): void {
+  let next = 0;
+  vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+    const view = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+    for (let i = 0; i < view.length; i++) view[i] = bytes[next++ % bytes.length]!;
+    return array;
+  });
+}

@@ -1,8 +1,99 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { ApiService } from '../api-service';
+import { session } from '../local-store';
+import { useIsMounted } from '../ui/liveness';
+import { useMessenger } from '../ui/messenger';
+import { useNavigator } from '../ui/navigator';
+import { BusyButton } from '../widgets/busy-button';
+import {
+  MainBottomNavigationBar,
+  useHandleNavigation,
+} from '../widgets/main-bottom-navigation-bar';
+import { PageScaffold } from '../widgets/page-scaffold';
+import { AppTextField } from '../widgets/text-fields';
+import { makeResetCode } from './reset-code';
+import { ValidateResetPage } from './validate-reset-page';
+import { emailError } from './validation';
+
 export interface ResetPasswordPageProps {
   /** The main page's tab this page stands in for. */
   currentIndex: number;
 }
 
+/** First step of a password reset: mails a fresh code to the address and opens the code page. */
 export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
-  return <h1 data-tab={currentIndex}>ResetPasswordPage</h1>;
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const handleNavigation = useHandleNavigation(currentIndex);
+  const [email, setEmail] = useState(() => session.lastLoginEmail ?? '');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  function validateForm(): boolean {
+    const found = emailError(email, '请输入有效邮箱地址');
+    setError(found);
+    return found === undefined;
+  }
+
+  async function sendVerificationCode(): Promise<void> {
+    if (!validateForm()) return;
+    setBusy(true);
+    // The code page gets the address the code was mailed to, even if the field changed since.
+    const mailedTo = email;
+    const code = makeResetCode();
+    try {
+      const reply = await ApiService.call('sendResetCode', { email: mailedTo, OTPVal: code });
+      if (!isMounted()) return;
+      if (reply.isSuccess) {
+        void navigator.push(
+          <ValidateResetPage
+            email={mailedTo}
+            sentCode={code}
+            sentAtMs={Date.now()}
+            currentIndex={currentIndex}
+          />,
+        );
+      } else {
+        messenger.show(reply.msg ?? '发送失败');
+      }
+    } catch {
+      if (isMounted()) messenger.show('网络错误，请稍后重试');
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <PageScaffold
+      title="重置密码"
+      onBack={() => navigator.pop()}
+      bottomBar={
+        <MainBottomNavigationBar
+          currentIndex={currentIndex}
+          onTap={handleNavigation}
+          isLoggedIn={false}
+          nickname={undefined}
+        />
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <AppTextField
+          label="邮箱"
+          autoComplete="email"
+          value={email}
+          onValueChange={setEmail}
+          errorText={error}
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        />
+        <BusyButton
+          busy={busy}
+          caption="发送验证码"
+          fullWidth
+          onClick={() => void sendVerificationCode()}
+        />
+      </Box>
+    </PageScaffold>
+  );
 }
