@@ -1,8 +1,136 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { ApiService } from '../api-service';
+import { LocalStore } from '../local-store';
+import { useIsMounted } from '../ui/liveness';
+import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
+import { useNavigator } from '../ui/navigator';
+import { handleTokenExpired } from '../utils/extensions';
+import { BusyButton } from '../widgets/busy-button';
+import {
+  MainBottomNavigationBar,
+  useHandleNavigation,
+} from '../widgets/main-bottom-navigation-bar';
+import { PageScaffold } from '../widgets/page-scaffold';
+import { PasswordField } from '../widgets/text-fields';
+import { confirmationError, newPasswordError } from './validation';
+
 export interface EditPasswordPageProps {
   /** The main page's tab this page stands in for. */
   currentIndex: number;
 }
 
+interface PasswordChange {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+type PasswordChangeErrors = { [Field in keyof PasswordChange]?: string | undefined };
+
+/** All three are judged every time; the server decides whether the current one is right. */
+function passwordChangeErrors(change: PasswordChange): PasswordChangeErrors {
+  return {
+    current: change.current === '' ? '请输入当前密码' : undefined,
+    next: newPasswordError(change.next, '请输入新密码'),
+    confirmation: confirmationError(change.confirmation, change.next, '请确认新密码'),
+  };
+}
+
+/** Changes the logged-in member's password; the login itself stays as it is. */
 export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
-  return <h1 data-tab={currentIndex}>EditPasswordPage</h1>;
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const handleNavigation = useHandleNavigation(currentIndex);
+  const [change, setChange] = useState<PasswordChange>({ current: '', next: '', confirmation: '' });
+  const [errors, setErrors] = useState<PasswordChangeErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const edit = (field: keyof PasswordChange) => (value: string) => {
+    setChange((values) => ({ ...values, [field]: value }));
+    setErrors((shown) => ({ ...shown, [field]: undefined }));
+  };
+
+  function validateForm(): boolean {
+    const found = passwordChangeErrors(change);
+    setErrors(found);
+    return Object.values(found).every((error) => error === undefined);
+  }
+
+  async function changePassword(): Promise<void> {
+    if (!validateForm()) return;
+    setBusy(true);
+    try {
+      const token = await LocalStore.getString('user_token');
+      if (token === undefined) {
+        if (isMounted()) {
+          messenger.show('登录已过期，请重新登录');
+          handleTokenExpired({ navigator, messenger });
+        }
+        return;
+      }
+      const reply = await ApiService.call('editPassword', {
+        oldPassword: change.current,
+        newPassword: change.next,
+      });
+      if (!isMounted()) return;
+      if (reply.isSuccess) {
+        messenger.show('密码修改成功', MESSAGE_SHORT_MS);
+        navigator.pop();
+      } else {
+        messenger.show(reply.msg ?? '修改失败', MESSAGE_SHORT_MS);
+      }
+    } catch {
+      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <PageScaffold
+      title="修改密码"
+      onBack={() => navigator.pop()}
+      bottomBar={
+        <MainBottomNavigationBar
+          currentIndex={currentIndex}
+          onTap={handleNavigation}
+          isLoggedIn
+          nickname={undefined}
+        />
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <PasswordField
+          label="当前密码"
+          autoComplete="current-password"
+          value={change.current}
+          onValueChange={edit('current')}
+          errorText={errors.current}
+        />
+        <PasswordField
+          label="新密码"
+          autoComplete="new-password"
+          value={change.next}
+          onValueChange={edit('next')}
+          errorText={errors.next}
+        />
+        <PasswordField
+          label="确认新密码"
+          autoComplete="new-password"
+          value={change.confirmation}
+          onValueChange={edit('confirmation')}
+          errorText={errors.confirmation}
+        />
+        <BusyButton
+          busy={busy}
+          caption="确认修改"
+          fullWidth
+          sx={{ mt: 1 }}
+          onClick={() => void changePassword()}
+        />
+      </Box>
+    </PageScaffold>
+  );
 }
