@@ -1,0 +1,278 @@
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { createElement, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ApiService } from '../api-service';
+import { LocalStore, session } from '../local-store';
+import { debugLog } from '../platform/debug-log';
+import { useDialogs, type DialogRender } from '../ui/dialogs';
+import { AppError, errorText } from '../ui/error-text';
+import { useIsMounted } from '../ui/liveness';
+import { useMessenger } from '../ui/messenger';
+import { useNavigator } from '../ui/navigator';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { LoginPage } from '../user/login-page';
+import { CheckInCard } from './check-in-card';
+import {
+  readCardView,
+  recordId,
+  UNKNOWN_AUTHOR,
+  withOneMoreLike,
+  type CheckInRecord,
+} from './check-in-record';
+import { EditCheckInDialog } from './edit-check-in-dialog';
+
+/** A record of the list with a key that stays while the record is updated in place. */
+interface ListEntry {
+  key: number;
+  record: CheckInRecord;
+}
+
+const HEADER_HEIGHT_ESTIMATE = 56;
+const CARD_HEIGHT_ESTIMATE = 140;
+
+const MISSING_LOGIN = '未登录或登录已过期';
+
+function readList(value: unknown): CheckInRecord[] {
+  if (!Array.isArray(value)) throw new AppError('今日打卡数据不是列表');
+  return value;
+}
+
+const confirmDeletion: DialogRender<boolean> = (close) => (
+  <>
+    <DialogTitle>确认删除</DialogTitle>
+    <DialogContent>
+      <DialogContentText>确定要删除这条打卡记录吗？</DialogContentText>
+    </DialogContent>
+    <DialogActions>
+      <Button onClick={() => close(false)}>取消</Button>
+      <Button color="error" onClick={() => close(true)}>
+        删除
+      </Button>
+    </DialogActions>
+  </>
+);
+
+function CenteredNote({ text, height }: { text: string; height: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height }}>
+      <Typography color="text.secondary">{text}</Typography>
+    </Box>
+  );
+}
+
+function ListHeader({ isLoading }: { isLoading: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 2,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: 'action.hover',
+        }}
+      >
+        <CalendarTodayOutlined sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontWeight: 700 }}>今日打卡</Typography>
+      </Box>
+      {isLoading && <CircularProgress size={18} aria-label="加载中" />}
+    </Box>
+  );
+}
+
+/** Everyone's check-ins of today: the cached list at once, then the server's. */
+export function CheckInListPage() {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const dialogs = useDialogs();
+  const isMounted = useIsMounted();
+  const [entries, setEntries] = useState<readonly ListEntry[] | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // Read and set at once, so a second fetch cannot start before the next render.
+  const loading = useRef(false);
+  const nextKey = useRef(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const showRecords = (list: readonly CheckInRecord[]) =>
+    setEntries(list.map((record) => ({ key: nextKey.current++, record })));
+
+  const loadLocalData = async () => {
+    try {
+      const cached = await LocalStore.getString('check_in_list_data');
+      if (cached !== undefined && isMounted()) showRecords(readList(JSON.parse(cached)));
+    } catch (error) {
+      debugLog(`Error loading local data: ${errorText(error)}`);
+    }
+  };
+
+  const saveLocalData = async (list: readonly CheckInRecord[]) => {
+    try {
+      await LocalStore.setString('check_in_list_data', JSON.stringify(list));
+    } catch (error) {
+      debugLog(`Error saving local data: ${errorText(error)}`);
+    }
+  };
+
+  const fetchData = async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      const token = await LocalStore.getString('user_token');
+      const userID = session.currentUserId;
+      if (token === undefined || userID === undefined) {
+        if (isMounted()) {
+          messenger.show('请先登录');
+          void navigator.replace(createElement(LoginPage, { currentIndex: 2 }));
+        }
+        return;
+      }
+      const reply = await ApiService.call('todayRecords', { userID });
+      if (reply.isSuccess) {
+        const list = readList(reply.data);
+        if (!isMounted()) return;
+        showRecords(list);
+        void saveLocalData(list);
+      } else if (reply.code === 0 && isMounted()) {
+        setEntries(undefined);
+      }
+    } catch {
+      // A failed fetch says nothing about today's records: what is shown stays.
+      if (isMounted()) messenger.show('网络错误，请稍后重试');
+    } finally {
+      loading.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const showLoginState = useEffectEvent((token: string | undefined) => {
+    setIsLoggedIn(token !== undefined);
+    if (token === undefined) return;
+    void loadLocalData();
+    void fetchData();
+  });
+
+  useEffect(() => {
+    let live = true;
+    void LocalStore.getString('user_token').then((token) => {
+      if (live) showLoginState(token);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const like = async (entry: ListEntry) => {
+    if (!isMounted()) return;
+    try {
+      const token = await LocalStore.getString('user_token');
+      if (token === undefined) throw new AppError(MISSING_LOGIN);
+      const memberId = session.currentUserId;
+      if (memberId === undefined) throw new AppError(MISSING_LOGIN);
+      const reply = await ApiService.call('like', {
+        mid: recordId(entry.record),
+        user_id: memberId,
+        nickname: session.currentNickname ?? UNKNOWN_AUTHOR,
+      });
+      if (!isMounted()) return;
+      messenger.show(reply.msg ?? '操作失败');
+      if (!reply.isSuccess) return;
+      // Applied to the entry as it is now, so that two likes in flight both count.
+      setEntries((list) =>
+        list?.map((item) =>
+          item.key === entry.key
+            ? { ...item, record: withOneMoreLike(item.record, memberId) }
+            : item,
+        ),
+      );
+    } catch (error) {
+      if (isMounted()) messenger.show(`点赞失败: ${errorText(error)}`);
+    }
+  };
+
+  const remove = async (entry: ListEntry) => {
+    if ((await dialogs.showDialog(confirmDeletion)) !== true) return;
+    try {
+      const token = await LocalStore.getString('user_token');
+      if (token === undefined) throw new AppError(MISSING_LOGIN);
+      const reply = await ApiService.call('deleteOwnRecord', { id: recordId(entry.record) });
+      if (!isMounted()) return;
+      messenger.show(reply.msg ?? '删除失败');
+      if (reply.isSuccess) void fetchData();
+    } catch (error) {
+      if (isMounted()) messenger.show(`删除失败: ${errorText(error)}`);
+    }
+  };
+
+  const edit = (entry: ListEntry) =>
+    void dialogs.showDialog((close) => (
+      <EditCheckInDialog record={entry.record} onSaved={() => void fetchData()} close={close} />
+    ));
+
+  // The header is item 0; card i is item i + 1. The app is built without the React Compiler,
+  // so nothing memoises the virtualiser's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: (entries?.length ?? 0) + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE),
+    getItemKey: (index) => (index === 0 ? 'header' : (entries?.[index - 1]?.key ?? index)),
+    overscan: 4,
+  });
+
+  if (!isLoggedIn) return <CenteredNote text="请登录查看" height="100%" />;
+
+  const renderItem = (index: number) => {
+    const entry = entries?.[index - 1];
+    if (!entry) return <ListHeader isLoading={isLoading} />;
+    return (
+      <Box sx={{ px: 2, pb: 1.5 }}>
+        <CheckInCard
+          view={readCardView(entry.record, session.currentUserId)}
+          onLike={() => void like(entry)}
+          onEdit={() => edit(entry)}
+          onDelete={() => void remove(entry)}
+        />
+      </Box>
+    );
+  };
+
+  return (
+    <PullToRefresh onRefresh={fetchData} scrollRef={scrollRef}>
+      {entries === undefined ? (
+        <CenteredNote
+          text={isLoading ? '加载中...' : '暂无打卡记录'}
+          height="calc(100vh - 200px)"
+        />
+      ) : (
+        <Box
+          sx={{ position: 'relative', width: '100%' }}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((item) => (
+            <Box
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {renderItem(item.index)}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
