@@ -193,6 +193,20 @@ describe('Pager', () => {
     expect(onPageChanged.mock.calls).toEqual([[1]]);
   });
 
+  it('does not follow a mouse that was released outside it', () => {
+    const { onPageChanged } = renderPager();
+    const page = screen.getByText('页面 0');
+    const mouse = { pointerId: 1, pointerType: 'mouse', clientY: 300 };
+
+    fireEvent.pointerDown(page, { ...mouse, clientX: 350, buttons: 1 });
+    fireEvent.pointerMove(page, { ...mouse, clientX: 340, buttons: 0 });
+    fireEvent.pointerMove(page, { ...mouse, clientX: 50, buttons: 0 });
+    settle();
+
+    expect(shownPages()).toEqual(['页面 0']);
+    expect(onPageChanged).not.toHaveBeenCalled();
+  });
+
   it.each([
     { case: 'a vertical drag', props: {}, dy: 200, dx: 20 },
     { case: 'a drag with swiping off', props: { swipeEnabled: false }, dy: 0, dx: 300 },

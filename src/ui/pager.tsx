@@ -81,18 +81,14 @@ class PagerMotion {
     private readonly render: (position: number) => void,
   ) {
     this.pageCount = pageCount;
-    this.position = this.clamp(initialPage);
-    this.reported = this.position;
+    this.position = initialPage;
+    this.reported = initialPage;
   }
 
   /** Takes the latest props. */
   follow(pageCount: number, onPageChanged: ((index: number) => void) | undefined): void {
     this.pageCount = pageCount;
     this.onPageChanged = onPageChanged;
-  }
-
-  get initialPosition(): number {
-    return this.position;
   }
 
   get currentPage(): number {
@@ -111,7 +107,8 @@ class PagerMotion {
   }
 
   pointerDown(pointerId: number, x: number, y: number, width: number): void {
-    if (this.drag && this.drag.phase !== 'dropped') return;
+    // A second finger does not take over; a pointer whose release went elsewhere is replaced.
+    if (this.drag?.phase === 'dragging' && this.drag.pointerId !== pointerId) return;
     this.drag = {
       pointerId,
       phase: width > 0 ? 'pending' : 'dropped',
@@ -231,8 +228,12 @@ class PagerMotion {
   }
 
   private clamp(index: number): number {
-    return Math.min(Math.max(index, 0), Math.max(this.pageCount - 1, 0));
+    return clampPage(index, this.pageCount);
   }
+}
+
+function clampPage(index: number, pageCount: number): number {
+  return Math.min(Math.max(index, 0), Math.max(pageCount - 1, 0));
 }
 
 const PageContent = memo(function PageContent({
@@ -265,9 +266,8 @@ export function Pager({
   swipeEnabled = true,
   ref,
 }: PagerProps) {
-  const [position, setPosition] = useState<number | undefined>(undefined);
-  const [motion] = useState(() => new PagerMotion(initialPage, pageCount, setPosition));
-  const shown = position ?? motion.initialPosition;
+  const [position, setPosition] = useState(() => clampPage(initialPage, pageCount));
+  const [motion] = useState(() => new PagerMotion(position, pageCount, setPosition));
 
   useLayoutEffect(() => {
     motion.follow(pageCount, onPageChanged);
@@ -295,6 +295,11 @@ export function Pager({
   }
 
   function onPointerMove(event: PointerEvent<HTMLDivElement>) {
+    if (event.pointerType === 'mouse' && event.buttons === 0) {
+      // The button went up outside the pager, unseen.
+      motion.pointerCancel(event.pointerId);
+      return;
+    }
     if (motion.pointerMove(event.pointerId, event.clientX, event.clientY)) {
       holdPointer(event.currentTarget, event.pointerId);
     }
@@ -323,13 +328,13 @@ export function Pager({
         touchAction: 'pan-y',
       }}
     >
-      {pagesInView(shown, pageCount).map((index) => (
+      {pagesInView(position, pageCount).map((index) => (
         <Box
           key={index}
           sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
           // Inline, not sx: it changes on every frame of a drag or an animation.
           style={{
-            transform: index === shown ? undefined : `translateX(${(index - shown) * 100}%)`,
+            transform: index === position ? undefined : `translateX(${(index - position) * 100}%)`,
           }}
         >
           <PageContent index={index} renderPage={renderPage} />

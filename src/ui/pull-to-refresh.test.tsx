@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef, type RefObject } from 'react';
 import { readDebugLog } from '../platform/debug-log';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -19,7 +20,8 @@ function moveTo(input: Input, target: Element, x: number, y: number): boolean {
     const touch = { identifier: 0, clientX: x, clientY: y };
     return !fireEvent.touchMove(target, { touches: [touch], changedTouches: [touch] });
   }
-  fireEvent.pointerMove(target, { pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y });
+  const mouse = { pointerId: 1, pointerType: 'mouse', buttons: 1 };
+  fireEvent.pointerMove(target, { ...mouse, clientX: x, clientY: y });
   return false;
 }
 
@@ -55,9 +57,9 @@ function deferred() {
 }
 
 /** A list far shorter than the view; jsdom lays nothing out, so every list is. */
-function renderList(onRefresh: () => Promise<void>) {
+function renderList(onRefresh: () => Promise<void>, scrollRef?: RefObject<HTMLDivElement | null>) {
   render(
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef}>
       <p>今日打卡</p>
     </PullToRefresh>,
   );
@@ -70,7 +72,9 @@ describe('PullToRefresh', () => {
     async (input) => {
       const runs = [deferred(), deferred()];
       const onRefresh = vi.fn(() => runs[onRefresh.mock.calls.length - 1]!.promise);
-      const list = renderList(onRefresh);
+      const scrollRef = createRef<HTMLDivElement>();
+      const list = renderList(onRefresh, scrollRef);
+      expect(scrollRef.current).toBe(list);
 
       const held = pull(input, 200);
 
@@ -100,6 +104,22 @@ describe('PullToRefresh', () => {
 
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(readDebugLog()).toContain('Refresh failed: Exception: 断网');
+  });
+
+  it('does not pull along with a mouse whose button went up outside it', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    renderList(onRefresh);
+    const target = screen.getByText('今日打卡');
+
+    press('mouse', target, 100, 100);
+    fireEvent.pointerMove(target, {
+      pointerId: 1,
+      pointerType: 'mouse',
+      clientX: 100,
+      clientY: 300,
+    });
+
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it.each([

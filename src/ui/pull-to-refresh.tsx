@@ -130,7 +130,9 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
   }
 
   const start = useEffectEvent((source: Source, id: number, x: number, y: number) => {
-    if (gesture.current?.phase === 'pulling') return;
+    const current = gesture.current;
+    // A second finger does not take over; a touch whose end went elsewhere is replaced.
+    if (current?.phase === 'pulling' && (current.source !== source || current.id !== id)) return;
     gesture.current =
       refreshingNow.current || !atTop()
         ? null
@@ -187,6 +189,11 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerType === 'touch') return;
+      if (event.buttons === 0) {
+        // The button went up outside the container, unseen.
+        end('pointer', event.pointerId);
+        return;
+      }
       const wasPulling = gesture.current?.phase === 'pulling';
       if (move('pointer', event.pointerId, event.clientX, event.clientY) && !wasPulling) {
         holdPointer(element, event.pointerId);
