@@ -61,16 +61,28 @@ export function failNetwork(path: string): void {
   respond(path, () => HttpResponse.error());
 }
 
+// Fake time runs alongside real time in these tests, so margins absorb the test's own run time.
+const MARGIN_MS = 500;
+
 /** Lets the bar's time pass and checks that it was shown for `durationMs` and then went away. */
 export function expectShownFor(text: string, durationMs: number): void {
-  // Fake time runs alongside real time here, so the margins absorb the test's own run time.
-  const marginMs = 500;
-  act(() => vi.advanceTimersByTime(durationMs - marginMs));
+  act(() => vi.advanceTimersByTime(durationMs - MARGIN_MS));
   expect(screen.getByText(text)).toBeInTheDocument();
-  act(() => vi.advanceTimersByTime(2 * marginMs));
+  act(() => vi.advanceTimersByTime(2 * MARGIN_MS));
   // The bar's exit animation is timed only once its display time has ended.
-  act(() => vi.advanceTimersByTime(marginMs));
+  act(() => vi.advanceTimersByTime(MARGIN_MS));
   expect(screen.queryByText(text)).toBeNull();
+}
+
+/** Two bars with the same text, one after the other, each shown for its own time. */
+export function expectShownTwice(text: string, firstMs: number, secondMs: number): void {
+  const first = screen.getByText(text);
+  act(() => vi.advanceTimersByTime(firstMs - MARGIN_MS));
+  expect(screen.getByText(text)).toBe(first);
+  act(() => vi.advanceTimersByTime(2 * MARGIN_MS));
+  act(() => vi.advanceTimersByTime(MARGIN_MS));
+  expect(screen.getByText(text)).not.toBe(first);
+  expectShownFor(text, secondMs);
 }
 
 /** jsdom has no object URLs; each picture gets one stable stand-in address. */

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../local-store';
 import { replyWith, setUpMockServer } from '../test-support/msw';
@@ -6,6 +6,7 @@ import { testSecret } from '../test-support/secrets';
 import {
   PAGE_BELOW,
   expectShownFor,
+  expectShownTwice,
   failNetwork,
   renderAccountPage,
   startFreshProcess,
@@ -123,15 +124,10 @@ describe('EditPasswordPage', () => {
     await pressConfirm();
 
     const text = '登录已过期，请重新登录';
-    const first = await screen.findByText(text);
+    await screen.findByText(text);
     expect(screen.getByText('登录页 2')).toBeInTheDocument();
     expect(navigator.canPop()).toBe(false);
-    act(() => vi.advanceTimersByTime(3500));
-    expect(screen.getByText(text)).toBe(first);
-    act(() => vi.advanceTimersByTime(1000));
-    act(() => vi.advanceTimersByTime(500));
-    expect(screen.getByText(text)).not.toBe(first);
-    expectShownFor(text, 2000);
+    expectShownTwice(text, 4000, 2000);
     expect(sent).toEqual([]);
   });
 
