@@ -19,7 +19,7 @@ export async function chooseTime(user: UserEvent, hours: number, minutes: number
     .getByRole('listbox', { name: /^Select minutes/ })
     .focus();
   await user.keyboard(`{Home}${'{PageUp}'.repeat(Math.floor(minutes / 5))}`);
-  await user.keyboard('{ArrowUp}'.repeat(minutes % 5));
+  if (minutes % 5 > 0) await user.keyboard('{ArrowUp}'.repeat(minutes % 5));
   await user.click(within(dialog).getByRole('button', { name: 'OK' }));
 }
 
