@@ -65,7 +65,6 @@ function usePreviewUrl(file: Blob | undefined): string | undefined {
     if (!file) return;
     const url = URL.createObjectURL(file);
     // The URL is an outside resource owned by this effect: made here, revoked in its cleanup.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPreview({ file, url });
     return () => URL.revokeObjectURL(url);
   }, [file]);
