@@ -115,7 +115,8 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
 
   const texts = dayFigureTexts(figures);
   return (
-    <PullToRefresh onRefresh={refresh}>
+    // Its own surface: the main page's dark red shows only in the tab bar.
+    <PullToRefresh onRefresh={refresh} sx={{ bgcolor: 'background.default' }}>
       <Box sx={{ m: 2, pt: 5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Box
