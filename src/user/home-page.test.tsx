@@ -194,6 +194,16 @@ describe('user centre login check and profile', () => {
     expect(session.currentNickname).toBeUndefined();
   });
 
+  it('keeps the stored id when the profile comes without one', async () => {
+    await logIn('7');
+    answerLoggedIn({ profile: { nickname: '无号' } });
+    showUserCentre();
+
+    await waitFor(() => expect(session.currentNickname).toBe('无号'));
+    expect(await LocalStore.getString('user_id')).toBe('7');
+    expect(session.currentUserId).toBe('7');
+  });
+
   it('on "token已过期" forgets the member, removes the three keys in order and opens the login page', async () => {
     const preferences = createMemoryPreferences();
     replacePlatformServices({ preferences });
@@ -318,6 +328,7 @@ describe('user centre notices', () => {
           { title: '春季共修', content: '四月起每晚八点', create_time: 1714519800 },
           { title: '维护通知', content: '今晚停机', create_time: '1714519800' },
           { title: '无时间', create_time: '1.5' },
+          { title: '远未来', create_time: 10 ** 17 },
           { content: '只有正文' },
         ],
       },
@@ -334,6 +345,7 @@ describe('user centre notices', () => {
     ).toEqual([
       '通知时间：2024-05-01 07:30:00',
       '通知时间：2024-05-01 07:30:00',
+      '通知时间：1970-01-01 08:00:00',
       '通知时间：1970-01-01 08:00:00',
       '通知时间：1970-01-01 08:00:00',
     ]);
