@@ -7,16 +7,10 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { textForm } from '../api-service';
-import { serverBaseUrl } from '../config';
+import { avatarImageUrl } from '../widgets/avatar-picker';
 import { InfoRow } from './info-row';
 import { MemberAvatar } from './member-avatar';
 import { getUserGender, type Profile } from './profile';
-
-/** The avatar's address: the server's base followed directly by the stored path, if any. */
-function avatarUrl(profile: Profile): string | undefined {
-  const path = textForm(profile.avatar);
-  return path ? serverBaseUrl + path : undefined;
-}
 
 function IdBadge({ id, onTap }: { id: string; onTap: () => void }) {
   return (
@@ -49,7 +43,7 @@ export function ProfileCard({ profile, onIdTap }: ProfileCardProps) {
   return (
     <Card sx={{ p: 2 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <MemberAvatar imageUrl={avatarUrl(profile)} />
+        <MemberAvatar imageUrl={avatarImageUrl(textForm(profile.avatar))} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 22, lineHeight: 1.3 }}>
             {textForm(profile.nickname) ?? '未设置昵称'}
