@@ -92,7 +92,7 @@ export function CheckInPage() {
           />
         ))}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
         <Pager
           ref={pager}
           pageCount={NAV_ITEMS.length}

@@ -20,12 +20,13 @@ const ChoiceContext = createContext<Choice | null>(null);
  * The pickers' own OK only reports a value that differs from the one they opened with; this
  * one always hands over what is selected, so "OK" on the offered day still goes on.
  */
-function ChoiceActions() {
+function ChoiceActions({ className }: { className?: string }) {
   const choice = useContext(ChoiceContext);
   const { value } = usePickerContext<Dayjs | null>();
   const translations = usePickerTranslations();
   return (
-    <DialogActions>
+    // The layout's class puts the buttons where its own action bar would go.
+    <DialogActions className={className}>
       <Button onClick={() => choice?.cancelled()}>{translations.cancelButtonLabel}</Button>
       <Button onClick={() => value?.isValid() && choice?.chosen(value)}>
         {translations.okButtonLabel}

@@ -34,7 +34,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('picking a date-time', () => {
+// A round of the pickers' dialogs takes a second or two in jsdom.
+describe('picking a date-time', { timeout: 15_000 }, () => {
   it('takes the chosen day and time with seconds zero and shows it', async () => {
     const user = userEvent.setup();
     const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
@@ -42,10 +43,10 @@ describe('picking a date-time', () => {
 
     await user.click(field);
     await chooseDay(user, 5);
-    await chooseTime(user, 7, 32);
+    await chooseTime(user, 3, 12);
 
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 5, 7, 32, 0, 0));
-    expect(field).toHaveTextContent('2025-03-05 07:32');
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 5, 3, 12, 0, 0));
+    expect(field).toHaveTextContent('2025-03-05 03:12');
   });
 
   it('goes on to the time when OK is tapped on the offered day', async () => {

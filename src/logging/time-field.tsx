@@ -40,7 +40,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
           justifyContent: 'space-between',
           border: 1,
           borderColor: 'divider',
-          borderRadius: 2,
+          borderRadius: 1,
         }}
       >
         <Typography>{formatDateTimeField(value)}</Typography>
