@@ -10,10 +10,13 @@ import { replacePlatformServices, resetPlatformServices } from '../platform/serv
 import { replyWith, respond, setUpMockServer } from '../test-support/msw';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
-import { isValidEmail, LoginPage } from './login-page';
+import { LoginPage } from './login-page';
 
 vi.mock('../main-page', () => ({
   MainPage: ({ initialIndex }: { initialIndex: number }) => <p>主页 {initialIndex}</p>,
+}));
+vi.mock('./register-page', () => ({
+  RegisterPage: ({ currentIndex }: { currentIndex: number }) => <h1>注册页 {currentIndex}</h1>,
 }));
 
 const sent = setUpMockServer();
@@ -46,34 +49,20 @@ async function openLoginPage(addresses: string[] = []) {
   await waitFor(() => expect(sent.some((r) => r.path === 'api/User/getAllEmail')).toBe(true));
 }
 
-describe('isValidEmail', () => {
-  it.each([
-    ['a.b-c_d@mail.cn', true],
-    ['x@sub.domain.info', true],
-    ['x@domain.museum', false],
-    ['x @a.cn', false],
-    ['x@a.cn ', false],
-    ['@a.cn', false],
-    ['x@cn', false],
-    ['名@a.cn', false],
-  ])('%j → %s', (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
-  });
-});
-
 describe('address suggestions', () => {
   const many = Array.from({ length: 12 }, (_, i) => `zen${i}@a.cn`);
 
   it('opens from two characters on, matching the start only and ignoring case', async () => {
     const user = userEvent.setup();
     await openLoginPage(['Zen@a.cn', 'azen@b.cn', 'zeal@c.cn']);
-    await user.type(emailField(), 'z');
-    expect(suggestionRows()).toEqual([]);
-    await user.type(emailField(), 'E');
-    expect(suggestionRows().map((row) => row.textContent)).toEqual(['Zen@a.cn', 'zeal@c.cn']);
+    await user.type(emailField(), 'zE');
+    await waitFor(() =>
+      expect(suggestionRows().map((row) => row.textContent)).toEqual(['Zen@a.cn', 'zeal@c.cn']),
+    );
     await user.type(emailField(), 'n');
     expect(suggestionRows().map((row) => row.textContent)).toEqual(['Zen@a.cn']);
     await user.type(emailField(), '{Backspace}{Backspace}');
+    expect(emailField()).toHaveValue('z');
     expect(suggestionRows()).toEqual([]);
   });
 
@@ -81,14 +70,16 @@ describe('address suggestions', () => {
     const user = userEvent.setup();
     await openLoginPage(many);
     await user.type(emailField(), 'ze');
-    expect(suggestionRows().map((row) => row.textContent)).toEqual(many.slice(0, 9));
+    await waitFor(() =>
+      expect(suggestionRows().map((row) => row.textContent)).toEqual(many.slice(0, 9)),
+    );
   });
 
   it('fills the chosen address with the cursor at its end and closes', async () => {
     const user = userEvent.setup();
     await openLoginPage(many);
     await user.type(emailField(), 'zen1');
-    await user.click(screen.getByRole('button', { name: 'zen11@a.cn' }));
+    await user.click(await screen.findByRole('button', { name: 'zen11@a.cn' }));
     expect(emailField()).toHaveValue('zen11@a.cn');
     await waitFor(() => expect((emailField() as HTMLInputElement).selectionStart).toBe(10));
     expect(suggestionRows()).toEqual([]);
@@ -98,6 +89,7 @@ describe('address suggestions', () => {
     const user = userEvent.setup();
     await openLoginPage(many);
     await user.type(emailField(), 'zen');
+    await waitFor(() => expect(suggestionRows()).toHaveLength(9));
     await user.click(passwordField());
     expect(suggestionRows()).toHaveLength(9);
   });
@@ -137,6 +129,14 @@ describe('validation', () => {
     await user.click(emailField());
     if (message) expect(screen.getByText(message)).toBeInTheDocument();
     else expect(passwordField()).not.toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('opens registration at a tap that leaves the focused e-mail field unvalidated', async () => {
+    const user = userEvent.setup();
+    await openLoginPage();
+    await user.click(screen.getByRole('button', { name: '注册新账号' }));
+    expect(await screen.findByRole('heading', { name: '注册页 2' })).toBeInTheDocument();
+    expect(screen.queryByText('请输入邮箱')).not.toBeInTheDocument();
   });
 
   it('clears the password error at the next edit', async () => {

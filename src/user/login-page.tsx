@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Popper, { type PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type MouseEvent } from 'react';
 import { ApiService, fieldOf, textForm } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { MainPage } from '../main-page';
@@ -24,6 +24,7 @@ import { PageScaffold } from '../widgets/page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';
+import { emailError, newPasswordError } from './validation';
 
 export interface LoginPageProps {
   /** The main page's tab this page stands in for. */
@@ -42,12 +43,7 @@ const sameWidthAsField: NonNullable<PopperProps['modifiers']>[number] = {
 };
 const panelModifiers = [{ name: 'offset', options: { offset: [0, 5] } }, sameWidthAsField];
 
-const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
 const MAX_SUGGESTIONS = 9;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
 
 /** The first known addresses that start with the typed text, ignoring case. */
 export function matchingAddresses(known: readonly string[], typed: string): string[] {
@@ -57,16 +53,12 @@ export function matchingAddresses(known: readonly string[], typed: string): stri
     .slice(0, MAX_SUGGESTIONS);
 }
 
-export function emailError(text: string): string | undefined {
-  if (text === '') return '请输入邮箱';
-  if (!isValidEmail(text)) return '请输入有效的邮箱地址';
-  return undefined;
-}
-
-export function passwordError(text: string): string | undefined {
-  if (text === '') return '请输入密码';
-  if (text.length < 6) return '密码长度不能少于6位';
-  return undefined;
+/**
+ * Taps on the page's buttons leave the focus where it is, as on phones: the field that holds it
+ * is not validated by the tap, and no error text shifts the button away under the finger.
+ */
+function keepFocus(event: MouseEvent) {
+  event.preventDefault();
 }
 
 function readAddressList(data: unknown): string[] {
@@ -133,14 +125,14 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
 
   function validateEmail(): string | undefined {
     if (document.activeElement === emailInput.current) return emailErrorText;
-    const error = emailError(emailInput.current?.value ?? email);
+    const error = emailError(emailInput.current?.value ?? email, '请输入有效的邮箱地址');
     setEmailErrorText(error);
     return error;
   }
 
   function validatePassword(): string | undefined {
     if (document.activeElement === passwordInput.current) return passwordErrorText;
-    const error = passwordError(passwordInput.current?.value ?? password);
+    const error = newPasswordError(passwordInput.current?.value ?? password, '请输入密码');
     setPasswordErrorText(error);
     return error;
   }
@@ -303,15 +295,17 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           busy={busy}
           caption="登录"
           onClick={() => void login()}
-          // A tap on the button leaves the focus where it is, as on phones: a field that
-          // holds the focus is not validated by the tap.
-          onMouseDown={(event) => event.preventDefault()}
+          onMouseDown={keepFocus}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Button onClick={() => void navigator.push(<RegisterPage currentIndex={currentIndex} />)}>
+          <Button
+            onMouseDown={keepFocus}
+            onClick={() => void navigator.push(<RegisterPage currentIndex={currentIndex} />)}
+          >
             注册新账号
           </Button>
           <Button
+            onMouseDown={keepFocus}
             onClick={() => void navigator.push(<ResetPasswordPage currentIndex={currentIndex} />)}
           >
             忘记密码？去重置
