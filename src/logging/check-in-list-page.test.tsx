@@ -91,7 +91,7 @@ beforeEach(async () => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
 });
 
-describe("today's list: loading", () => {
+describe("today's list: loading", { timeout: 15_000 }, () => {
   it('asks for today with the member id and token, shows the header alone and caches the list', async () => {
     today([]);
     await showList();
@@ -210,7 +210,7 @@ describe("today's list: loading", () => {
   });
 });
 
-describe("today's list: cards", () => {
+describe("today's list: cards", { timeout: 15_000 }, () => {
   async function showCard(fields: Record<string, unknown>) {
     today([record(fields)]);
     await showList();
@@ -284,7 +284,7 @@ describe("today's list: cards", () => {
   });
 });
 
-describe("today's list: like, delete and edit", () => {
+describe("today's list: like, delete and edit", { timeout: 15_000 }, () => {
   it('adds one like for each accepted like, also with both in flight', async () => {
     today([record({ thumbs_up: 3, thumbs_up_uid: '15' })]);
     const likes = heldReply(LIKE);

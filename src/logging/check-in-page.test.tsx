@@ -18,8 +18,8 @@ const sent = setUpMockServer();
 const token = testSecret('token');
 const CHECK_IN = 'api/Logging/doLogging';
 const NOW = new Date(2025, 2, 12, 10, 0, 42);
-// Two rounds of the pickers' dialogs take a few seconds in jsdom.
-const PICKER_TEST_TIMEOUT_MS = 20_000;
+// Whole-page tests with menus and the pickers' dialogs take seconds in jsdom.
+const PAGE_TEST_TIMEOUT_MS = 20_000;
 const seconds = (time: Date) => String(Math.trunc(time.getTime() / 1000));
 
 const minutesField = () => screen.getByRole('textbox', { name: '打坐时长' });
@@ -60,7 +60,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('check-in form: values', () => {
+describe('check-in form: values', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
   it('opens with the defaults and brings the last choices back on the next visit', async () => {
     const user = userEvent.setup();
     const first = await showForm();
@@ -127,24 +127,20 @@ describe('check-in form: values', () => {
     expect(await LocalStore.getDouble('meditation_duration')).toBe(expected);
   });
 
-  it(
-    'moves the end with a picked start and the start with a picked end',
-    async () => {
-      const user = userEvent.setup();
-      await showForm();
+  it('moves the end with a picked start and the start with a picked end', async () => {
+    const user = userEvent.setup();
+    await showForm();
 
-      await user.click(startField());
-      await chooseDay(user, 11);
-      await chooseTime(user, 1, 0);
-      expect(endField()).toHaveTextContent('2025-03-11 02:30');
+    await user.click(startField());
+    await chooseDay(user, 11);
+    await chooseTime(user, 1, 0);
+    expect(endField()).toHaveTextContent('2025-03-11 02:30');
 
-      await user.click(endField());
-      await chooseDay(user, 12);
-      await chooseTime(user, 2, 0);
-      expect(startField()).toHaveTextContent('2025-03-12 00:30');
-    },
-    PICKER_TEST_TIMEOUT_MS,
-  );
+    await user.click(endField());
+    await chooseDay(user, 12);
+    await chooseTime(user, 2, 0);
+    expect(startField()).toHaveTextContent('2025-03-12 00:30');
+  });
 
   it('shows a stored method that is not offered as the hint and sends it as "1"', async () => {
     await LocalStore.setString('meditation_method', '打坐');
@@ -174,7 +170,7 @@ describe('check-in form: values', () => {
   });
 });
 
-describe('check-in form: submission', () => {
+describe('check-in form: submission', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
   it('sends the record in order and clears only the diary', async () => {
     replyWith(CHECK_IN, { code: 1, msg: '打卡成功' });
     const user = userEvent.setup();
@@ -260,7 +256,7 @@ describe('check-in form: submission', () => {
   });
 });
 
-describe('check-in form: login', () => {
+describe('check-in form: login', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
   it('gives way to the login page when no token is stored', async () => {
     await LocalStore.remove('user_token');
     await showForm();
