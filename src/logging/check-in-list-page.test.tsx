@@ -136,6 +136,20 @@ describe("today's list: loading", { timeout: 15_000 }, () => {
     expect(screen.queryByText('暂无打卡记录')).toBeNull();
   });
 
+  it.each(['{broken', '{"not":"a list"}'])(
+    'logs the unreadable cache %j and shows the fetched list',
+    async (cached) => {
+      await LocalStore.setString('check_in_list_data', cached);
+      today([record({ nickname: '新的' })]);
+      await showList();
+
+      expect(await screen.findByText('新的')).toBeInTheDocument();
+      expect(
+        readDebugLog().filter((line) => line.startsWith('Error loading local data: ')),
+      ).toHaveLength(1);
+    },
+  );
+
   it('gives up after 10 seconds without passing it off as an empty day', async () => {
     vi.useFakeTimers();
     try {
