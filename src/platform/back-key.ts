@@ -1,6 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from './debug-log';
+import { createNativeBackKey, exitNativeApp } from './native-back-key';
+
 export type BackKeyListener = () => void;
 
-/** The system back key (the browser's back on the web); phones get their own source later. */
+/** The system back key: Android's on phones, the browser's back on the web. */
 export interface BackKeySource {
   /** Calls the listener on every back press until the returned function is called. */
   subscribe(listener: BackKeyListener): () => void;
@@ -44,8 +48,28 @@ export function createWebBackKey(): BackKeySource {
   };
 }
 
-const backKey: BackKeySource = createWebBackKey();
+function createBackKey(): BackKeySource {
+  if (!Capacitor.isNativePlatform()) return createWebBackKey();
+  try {
+    return createNativeBackKey();
+  } catch (error) {
+    debugLog(`Failed to register plugin backKey: ${String(error)}`);
+    return createWebBackKey();
+  }
+}
+
+// Chosen on first use rather than at import, so that tests can pick the platform first.
+let backKey: BackKeySource | undefined;
 
 export function subscribeBackKey(listener: BackKeyListener): () => void {
+  backKey ??= createBackKey();
   return backKey.subscribe(listener);
+}
+
+/**
+ * Leaves the app: the back key's last press on the main page. A browser tab cannot close
+ * itself, so on the web nothing happens.
+ */
+export function exitApp(): void {
+  if (Capacitor.isNativePlatform()) exitNativeApp();
 }

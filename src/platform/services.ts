@@ -1,6 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug-log';
+import { webFetch, type HttpFetch } from './http';
 import { createWebImagePicker, type ImagePicker } from './image-picker';
 import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
+import { createNativeHttp } from './native-http';
+import { createNativeImagePicker } from './native-image-picker';
+import { createNativeLinkLauncher } from './native-link-launcher';
+import { requireNativePlugin } from './native-plugins';
+import { createNativeProtectedStorage } from './native-protected-storage';
+import { createNativeSystemBars } from './native-system-bars';
+import { registerOfflineShell } from './offline-shell';
 import {
   createCapacitorPreferences,
   createMemoryPreferences,
@@ -20,6 +29,8 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   linkLauncher: LinkLauncher;
   systemBars: SystemBars;
+  /** Server calls: the web view's fetch on the web, the phone's HTTP stack on phones. */
+  fetch: HttpFetch;
 }
 
 const unavailableImagePicker: ImagePicker = {
@@ -41,6 +52,7 @@ function memoryServices(): PlatformServices {
     imagePicker: unavailableImagePicker,
     linkLauncher: unavailableLinkLauncher,
     systemBars: createWebSystemBars(),
+    fetch: webFetch,
   };
 }
 
@@ -70,13 +82,29 @@ const webFactories: Factories = {
   imagePicker: createWebImagePicker,
   linkLauncher: createWebLinkLauncher,
   systemBars: createWebSystemBars,
+  fetch: () => webFetch,
+};
+
+const nativeFactories: Factories = {
+  preferences: () => {
+    requireNativePlugin('Preferences');
+    return createCapacitorPreferences();
+  },
+  protectedStorage: createNativeProtectedStorage,
+  imagePicker: () => createNativeImagePicker(),
+  linkLauncher: createNativeLinkLauncher,
+  systemBars: createNativeSystemBars,
+  fetch: createNativeHttp,
 };
 
 /**
- * Makes the platform registrations before the app starts. A service whose registration fails
- * is reported with its name and left at its stand-in, and start-up goes on without it.
+ * Makes the platform registrations before the app starts: the device services of this
+ * platform and, for the web app, its offline shell. A service whose registration fails is
+ * reported with its name and left at its stand-in, and start-up goes on without it.
  */
-export function registerPlatformServices(factories: Factories = webFactories): void {
+export function registerPlatformServices(
+  factories: Factories = Capacitor.isNativePlatform() ? nativeFactories : webFactories,
+): void {
   const registered = memoryServices();
   for (const name of Object.keys(factories) as (keyof PlatformServices)[]) {
     try {
@@ -86,4 +114,5 @@ export function registerPlatformServices(factories: Factories = webFactories): v
     }
   }
   current = registered;
+  registerOfflineShell();
 }
