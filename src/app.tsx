@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MainPage } from './main-page';
+import { exitApp } from './platform/back-key';
 import { DialogProvider } from './ui/dialogs';
 import { MessengerProvider } from './ui/messenger';
 import { NavigatorProvider } from './ui/navigator';
@@ -30,7 +31,10 @@ export function MyApp() {
         <CssBaseline />
         <MessengerProvider>
           <DialogProvider>
-            <NavigatorProvider initialPage={<MainPage initialIndex={0} />} />
+            <NavigatorProvider
+              initialPage={<MainPage initialIndex={0} />}
+              onExitRequest={exitApp}
+            />
           </DialogProvider>
         </MessengerProvider>
       </ThemeProvider>
