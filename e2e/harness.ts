@@ -1,58 +1,121 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { inject } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 
 export const chromiumPath = inject('chromiumPath');
 /** Journeys run only where a system Chromium is found; the setup says loudly when not. */
 export const haveBrowser = chromiumPath !== '';
 
+const run = promisify(execFile);
+
+/** Screenshots and other things a run leaves behind for people to look at. */
+export const outputDir = fileURLToPath(new URL('./output/', import.meta.url));
+export const fixturePath = (name: string) =>
+  fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+
+/**
+ * The time zone of both the server and the browser: one where it is mid-afternoon now, so that
+ * a check-in made with the form's default times (ending now, starting up to hours earlier)
+ * always falls on today, whatever the time of day the journeys run.
+ */
+export const afternoonZone = (() => {
+  const offset = ((14 - new Date().getUTCHours() + 36) % 24) - 12;
+  // The Etc zones count the other way round: Etc/GMT-8 is eight hours ahead of UTC.
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+})();
+
 export interface RunningServer {
+  /** The server's origin, ending in "/". */
   url: string;
   dataDir: string;
+  /** Stops the process and keeps the data directory, as when the machine goes down. */
+  halt(): Promise<void>;
+  /** Starts it again on the same data directory and port. */
+  resume(): Promise<void>;
+  /** Stops the process and removes the data directory. */
   stop(): Promise<void>;
 }
 
 const READY_LINE = /Tenzara server listening on (http:\/\/\S+)/;
 
-/** Starts the built reference server on a free loopback port with a fresh data directory. */
-export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tenzara-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['build/server/main.js'], {
-    env: {
-      ...process.env,
-      TENZARA_HOST: '127.0.0.1',
-      TENZARA_PORT: '0',
-      TENZARA_DATA_DIR: dataDir,
-      TENZARA_DEMO_SEED: 'off',
-      ...settings,
-    },
+interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+function spawnServer(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['build/server/main.js'], {
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  return new Promise<ServerProcess>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('server did not start in 30 s'));
+    }, 30_000);
     lines.on('line', (line) => {
       const match = READY_LINE.exec(line);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve({ child, url: match[1] });
       }
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}`));
+    });
   });
+}
+
+async function stopProcess(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts the built reference server on a free loopback port with a fresh data directory. */
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tenzara-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TENZARA_HOST: '127.0.0.1',
+    TENZARA_PORT: '0',
+    TENZARA_DATA_DIR: dataDir,
+    TENZARA_DEMO_SEED: 'off',
+    TENZARA_SMTP_URL: '',
+    TENZARA_TIMEZONE: afternoonZone,
+    // Warnings and errors still reach the test output; the request log would drown them.
+    TENZARA_LOG_LEVEL: 'warn',
+    ...settings,
+  };
+  let current: ServerProcess | undefined;
+  try {
+    current = await spawnServer(env);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const url = current.url;
   return {
     url,
     dataDir,
+    async halt() {
+      await stopProcess(current?.child);
+    },
+    async resume() {
+      await stopProcess(current?.child);
+      current = await spawnServer({ ...env, TENZARA_PORT: new URL(url).port });
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopProcess(current?.child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -73,13 +136,119 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized browser profile: about an iPhone 14's screen, touch, Chinese locale. */
-export async function openPhone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized browser profile: about an iPhone 14's screen (or the given width), touch,
+ * Chinese locale, the server's time zone. Every member gets a context of their own.
+ */
+export async function openPhone(browser: Browser, width = 390): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: afternoonZone,
   });
+}
+
+export interface Member {
+  email: string;
+  password: string;
+  nickname: string;
+}
+
+let memberCount = 0;
+
+/** A member with an address of its own and a password made up for this run. */
+export function newMember(nickname: string): Member {
+  memberCount += 1;
+  const tag = `${process.pid}-${memberCount}-${Math.random().toString(36).slice(2, 8)}`;
+  return { email: `m${memberCount}.${process.pid}@example.com`, password: `pw-${tag}`, nickname };
+}
+
+async function postForm(server: RunningServer, path: string, fields: Record<string, string>) {
+  const reply = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields),
+  });
+  return (await reply.json()) as { code: unknown; msg?: unknown };
+}
+
+/** Registers a member over HTTP, as if they had done so on another phone. */
+export async function registerMember(server: RunningServer, member: Member): Promise<Member> {
+  const reply = await postForm(server, 'api/User/register', {
+    ...member,
+    mobile: '',
+    sex: '2',
+  });
+  expect(reply.code, `registering ${member.email}`).toBe(1);
+  return member;
+}
+
+/** Opens the app and logs in on its login page, landing on the user tab. */
+export async function logIn(page: Page, server: RunningServer, member: Member): Promise<void> {
+  await page.goto(server.url);
+  await tabBar(page).getByRole('button', { name: '登录' }).tap();
+  await page.getByRole('textbox', { name: '邮箱' }).fill(member.email);
+  await page.getByLabel('密码', { exact: true }).fill(member.password);
+  await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
+  await tabBar(page).getByRole('button', { name: member.nickname }).waitFor();
+}
+
+/** The bottom tab bar of the page on top. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: '标签栏' });
+
+/** The value of one of the dashboard's six cards, its two lines joined by "\n". */
+export async function dayFigure(page: Page, label: string): Promise<string> {
+  const text = await page.getByRole('region', { name: label }).innerText();
+  const [, ...value] = text.split('\n').filter((line) => line.trim() !== '');
+  return value.join('\n');
+}
+
+/** Waits until a bottom message bar holding this text is shown. */
+export async function messageBar(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+}
+
+const RESET_SUBJECT = 'Subject: Tenzara 密码重置验证码';
+
+/** The code of the newest reset mail to the address in the server's outbox; waits for it. */
+export async function readResetCode(server: RunningServer, email: string): Promise<string> {
+  const outbox = join(server.dataDir, 'outbox');
+  const newestCode = () => {
+    let names: string[];
+    try {
+      names = readdirSync(outbox).filter((name) => name.endsWith('.txt'));
+    } catch {
+      return undefined;
+    }
+    for (const name of names.sort().reverse()) {
+      const [head = '', ...body] = readFileSync(join(outbox, name), 'utf8').split('\n\n');
+      const headers = head.split('\n');
+      if (!headers.includes(`To: ${email}`) || !headers.includes(RESET_SUBJECT)) continue;
+      return /验证码：(\d{6})/.exec(body.join('\n\n'))?.[1];
+    }
+    return undefined;
+  };
+  // Only whether a code arrived is reported: the code itself never reaches the test output.
+  await expect.poll(() => newestCode() !== undefined, { timeout: 10_000 }).toBe(true);
+  return newestCode()!;
+}
+
+/** Publishes a notice with the operators' command, on the server's database. */
+export async function addNotice(
+  server: RunningServer,
+  title: string,
+  content: string,
+): Promise<void> {
+  await run('npm', ['run', '--silent', 'notice', '--', 'add', title, content], {
+    env: { ...process.env, TENZARA_DATA_DIR: server.dataDir },
+  });
+}
+
+/** Saves a full-page screenshot as `e2e/output/<name>.png`. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
 }

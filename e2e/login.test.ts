@@ -1,50 +1,73 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  dayFigure,
   haveBrowser,
   launchBrowser,
+  newMember,
   openPhone,
+  registerMember,
   startServer,
+  tabBar,
   type RunningServer,
 } from './harness.js';
 
-describe.skipIf(!haveBrowser)('logging in', () => {
+/** Label and value text of the six cards on a day without any check-in. */
+const EMPTY_DAY = [
+  ['打卡人数', '今日共计\n0人打卡'],
+  ['共计次数', '今日共计\n打卡0次'],
+  ['共计时长', '总时长\n0分钟'],
+  ['今日最早', 'nobody\n0点打卡'],
+  ['单次冠军', 'nobody\n0分钟'],
+  ['累积冠军', 'nobody\n0|0 次|分钟'],
+] as const;
+
+describe.skipIf(!haveBrowser)('a newcomer', () => {
   let server: RunningServer;
   let browser: Browser;
-  const member = { email: 'lin@example.com', password: 'e2e-login-pass', nickname: '林间' };
 
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    const reply = await fetch(`${server.url}api/User/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ ...member, mobile: '', sex: '2' }),
-    });
-    expect(await reply.json()).toMatchObject({ code: 1 });
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
   });
 
-  it('sends a newcomer from the gated tabs to the login page and lands on the user tab', async () => {
+  it('sees today’s board, is sent from the gated tab to the login page and lands on the user tab', async () => {
+    const member = await registerMember(server, newMember('林间'));
     const context = await openPhone(browser);
-    const page = await context.newPage();
-    await page.goto(server.url);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
 
-    await page.getByRole('button', { name: '打卡' }).tap();
-    await expect.poll(() => page.getByRole('heading', { name: '登录' }).count()).toBe(1);
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('button', { name: '登录' }).last().tap();
+      await page.getByRole('heading', { name: '今日榜单' }).waitFor();
+      for (const [label, value] of EMPTY_DAY) {
+        await expect.poll(() => dayFigure(page, label)).toBe(value);
+      }
 
-    await page.getByRole('textbox', { name: '邮箱' }).fill('li');
-    await page.getByRole('button', { name: member.email }).tap();
-    await page.getByLabel('密码', { exact: true }).fill(member.password);
-    await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
+      await tabBar(page).getByRole('button', { name: '打卡' }).tap();
+      await page.getByRole('heading', { name: '登录' }).waitFor();
+      await page.getByRole('button', { name: '返回' }).tap();
+      await page.getByRole('heading', { name: '今日榜单' }).waitFor();
+      await tabBar(page).getByRole('button', { name: '登录' }).tap();
 
-    await page.getByText('登录成功').waitFor();
-    await page.getByRole('navigation').getByRole('button', { name: member.nickname }).waitFor();
-    await context.close();
+      // The address is completed from the server's list of members.
+      await page.getByRole('textbox', { name: '邮箱' }).fill(member.email.slice(0, 4));
+      await page.getByRole('button', { name: member.email }).tap();
+      await expect
+        .poll(() => page.getByRole('textbox', { name: '邮箱' }).inputValue())
+        .toBe(member.email);
+      await page.getByLabel('密码', { exact: true }).fill(member.password);
+      await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
+
+      await page.getByText('登录成功').waitFor();
+      await tabBar(page).getByRole('button', { name: member.nickname }).waitFor();
+      await page.getByRole('heading', { name: '个人中心' }).waitFor();
+      await page.getByRole('heading', { name: member.nickname }).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 });
