@@ -7,11 +7,7 @@ import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { handleTokenExpired } from '../utils/extensions';
 import { BusyButton } from '../widgets/busy-button';
-import {
-  MainBottomNavigationBar,
-  useHandleNavigation,
-} from '../widgets/main-bottom-navigation-bar';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { PasswordField } from '../widgets/text-fields';
 import { confirmationError, newPasswordError } from './validation';
 
@@ -42,7 +38,6 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const handleNavigation = useHandleNavigation(currentIndex);
   const [change, setChange] = useState<PasswordChange>({ current: '', next: '', confirmation: '' });
   const [errors, setErrors] = useState<PasswordChangeErrors>({});
   const [busy, setBusy] = useState(false);
@@ -89,18 +84,7 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
   }
 
   return (
-    <PageScaffold
-      title="修改密码"
-      onBack={() => navigator.pop()}
-      bottomBar={
-        <MainBottomNavigationBar
-          currentIndex={currentIndex}
-          onTap={handleNavigation}
-          isLoggedIn
-          nickname={undefined}
-        />
-      }
-    >
+    <AccountPageScaffold title="修改密码" currentIndex={currentIndex} isLoggedIn>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <PasswordField
           label="当前密码"
@@ -131,6 +115,6 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
           onClick={() => void changePassword()}
         />
       </Box>
-    </PageScaffold>
+    </AccountPageScaffold>
   );
 }

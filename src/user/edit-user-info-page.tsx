@@ -10,11 +10,7 @@ import { useNavigator } from '../ui/navigator';
 import { handleTokenExpired } from '../utils/extensions';
 import { AvatarControl, avatarImageUrl, pickAvatar } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
-import {
-  MainBottomNavigationBar,
-  useHandleNavigation,
-} from '../widgets/main-bottom-navigation-bar';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
 import { GenderSelect } from './gender-select';
 import { readProfile, type Profile } from './profile';
@@ -41,7 +37,6 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const handleNavigation = useHandleNavigation(currentIndex);
   const [nickname, setNickname] = useState('');
   const [mobile, setMobile] = useState('');
   // Errors change only when "保存" is pressed, not while the member types.
@@ -134,17 +129,11 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   }
 
   return (
-    <PageScaffold
+    <AccountPageScaffold
       title="个人资料"
-      onBack={() => navigator.pop()}
-      bottomBar={
-        <MainBottomNavigationBar
-          currentIndex={currentIndex}
-          onTap={handleNavigation}
-          isLoggedIn
-          nickname={userInfo && textForm(userInfo.nickname)}
-        />
-      }
+      currentIndex={currentIndex}
+      isLoggedIn
+      nickname={userInfo && textForm(userInfo.nickname)}
     >
       {isLoading && !userInfo ? (
         <Box
@@ -183,6 +172,6 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
           />
         </Box>
       )}
-    </PageScaffold>
+    </AccountPageScaffold>
   );
 }

@@ -16,11 +16,7 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
-import {
-  MainBottomNavigationBar,
-  useHandleNavigation,
-} from '../widgets/main-bottom-navigation-bar';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';
@@ -74,7 +70,6 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
-  const handleNavigation = useHandleNavigation(currentIndex);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -214,17 +209,10 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
   }
 
   return (
-    <PageScaffold
+    <AccountPageScaffold
       title="登录"
+      currentIndex={currentIndex}
       onBack={() => void navigator.replaceAll(<MainPage initialIndex={0} />)}
-      bottomBar={
-        <MainBottomNavigationBar
-          currentIndex={currentIndex}
-          onTap={handleNavigation}
-          isLoggedIn={false}
-          nickname={undefined}
-        />
-      }
     >
       <Stack spacing={2}>
         <AppTextField
@@ -312,6 +300,6 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           </Button>
         </Box>
       </Stack>
-    </PageScaffold>
+    </AccountPageScaffold>
   );
 }

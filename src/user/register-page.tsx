@@ -6,11 +6,7 @@ import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { AvatarControl, pickAvatar } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
-import {
-  MainBottomNavigationBar,
-  useHandleNavigation,
-} from '../widgets/main-bottom-navigation-bar';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
 import { GenderSelect } from './gender-select';
 import { LoginPage } from './login-page';
@@ -55,7 +51,6 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const handleNavigation = useHandleNavigation(currentIndex);
   const [form, setForm] = useState(EMPTY_FORM);
   // Errors change only when "注册" is pressed, not while the member edits.
   const [errors, setErrors] = useState<RegisterErrors>({});
@@ -100,18 +95,7 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
   }
 
   return (
-    <PageScaffold
-      title="注册"
-      onBack={() => navigator.pop()}
-      bottomBar={
-        <MainBottomNavigationBar
-          currentIndex={currentIndex}
-          onTap={handleNavigation}
-          isLoggedIn={false}
-          nickname={undefined}
-        />
-      }
-    >
+    <AccountPageScaffold title="注册" currentIndex={currentIndex}>
       <AvatarControl
         file={avatarFile}
         onPick={() => void pickAvatar({ setAvatarFile, setAvatarPath, isMounted, messenger })}
@@ -163,6 +147,6 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
           onClick={() => void register()}
         />
       </Box>
-    </PageScaffold>
+    </AccountPageScaffold>
   );
 }

@@ -6,11 +6,7 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
-import {
-  MainBottomNavigationBar,
-  useHandleNavigation,
-} from '../widgets/main-bottom-navigation-bar';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
 import { makeResetCode } from './reset-code';
 import { ValidateResetPage } from './validate-reset-page';
@@ -26,7 +22,6 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const handleNavigation = useHandleNavigation(currentIndex);
   const [email, setEmail] = useState(() => session.lastLoginEmail ?? '');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -66,18 +61,7 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
   }
 
   return (
-    <PageScaffold
-      title="重置密码"
-      onBack={() => navigator.pop()}
-      bottomBar={
-        <MainBottomNavigationBar
-          currentIndex={currentIndex}
-          onTap={handleNavigation}
-          isLoggedIn={false}
-          nickname={undefined}
-        />
-      }
-    >
+    <AccountPageScaffold title="重置密码" currentIndex={currentIndex}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
         <AppTextField
           label="邮箱"
@@ -94,6 +78,6 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
           onClick={() => void sendVerificationCode()}
         />
       </Box>
-    </PageScaffold>
+    </AccountPageScaffold>
   );
 }

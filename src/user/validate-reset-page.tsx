@@ -7,8 +7,7 @@ import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
-import { MainBottomNavigationBar } from '../widgets/main-bottom-navigation-bar';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
 import { LoginPage } from './login-page';
 import { makeResetCode, RESET_CODE_LIFETIME_MS } from './reset-code';
@@ -52,9 +51,6 @@ function firstProblem(
   if (repeatError) return ['confirmation', repeatError];
   return undefined;
 }
-
-/** The code page's bar shows the tab but does not leave the reset. */
-const ignoreTap = () => {};
 
 /** Second step of a password reset: checks the mailed code and sets the new password. */
 export function ValidateResetPage(props: ValidateResetPageProps) {
@@ -136,18 +132,7 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
   }
 
   return (
-    <PageScaffold
-      title="验证重置"
-      onBack={() => navigator.pop()}
-      bottomBar={
-        <MainBottomNavigationBar
-          currentIndex={currentIndex}
-          onTap={ignoreTap}
-          isLoggedIn={false}
-          nickname={undefined}
-        />
-      }
-    >
+    <AccountPageScaffold title="验证重置" currentIndex={currentIndex} tabsInactive>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AppTextField
           label="验证码"
@@ -188,6 +173,6 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
           </Button>
         </Box>
       </Box>
-    </PageScaffold>
+    </AccountPageScaffold>
   );
 }
