@@ -191,7 +191,7 @@ export async function logIn(page: Page, server: RunningServer, member: Member): 
   await page.goto(server.url);
   await tabBar(page).getByRole('button', { name: '登录' }).tap();
   await page.getByRole('textbox', { name: '邮箱' }).fill(member.email);
-  await page.getByLabel('密码', { exact: true }).fill(member.password);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(member.password);
   await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
   await tabBar(page).getByRole('button', { name: member.nickname }).waitFor();
 }

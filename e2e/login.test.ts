@@ -59,7 +59,7 @@ describe.skipIf(!haveBrowser)('a newcomer', () => {
       await expect
         .poll(() => page.getByRole('textbox', { name: '邮箱' }).inputValue())
         .toBe(member.email);
-      await page.getByLabel('密码', { exact: true }).fill(member.password);
+      await page.getByRole('textbox', { name: '密码', exact: true }).fill(member.password);
       await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
 
       await page.getByText('登录成功').waitFor();
