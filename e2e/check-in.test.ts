@@ -8,30 +8,16 @@ import {
   messageBar,
   newMember,
   openPhone,
+  openTab,
+  openTodayList,
   registerMember,
+  showTodayList,
   startServer,
-  tabBar,
   type RunningServer,
 } from './harness.js';
 
 /** The colour of the member's own name on the cards of today's list. */
 const OWN_AUTHOR_COLOR = 'rgb(239, 108, 0)';
-
-async function openTab(page: Page, name: '首页' | '打卡') {
-  await tabBar(page).getByRole('button', { name }).tap();
-}
-
-/** Moves from the check-in form to today's list, once the form has slid out of view. */
-async function showTodayList(page: Page) {
-  await page.getByRole('tab', { name: '列表' }).tap();
-  await page.getByRole('button', { name: '提交打卡' }).waitFor({ state: 'detached' });
-  await page.getByText('今日打卡').waitFor();
-}
-
-async function openTodayList(page: Page) {
-  await openTab(page, '打卡');
-  await showTodayList(page);
-}
 
 /** The colours of every visible text that reads exactly `text`. */
 function textColours(page: Page, text: string) {

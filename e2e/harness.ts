@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 export const chromiumPath = inject('chromiumPath');
@@ -199,11 +205,49 @@ export async function logIn(page: Page, server: RunningServer, member: Member): 
 /** The bottom tab bar of the page on top. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: '标签栏' });
 
+/** Pulls the content under the finger down by 240 px with one touch, as to refresh a list. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to pull: the element is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: dy === undefined ? [] : [{ x, y: y + dy, id: 1 }],
+      });
+    await touch('touchStart', 0);
+    for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The value of one of the dashboard's six cards, its two lines joined by "\n". */
 export async function dayFigure(page: Page, label: string): Promise<string> {
   const text = await page.getByRole('region', { name: label }).innerText();
   const [, ...value] = text.split('\n').filter((line) => line.trim() !== '');
   return value.join('\n');
+}
+
+export async function openTab(page: Page, name: '首页' | '打卡'): Promise<void> {
+  await tabBar(page).getByRole('button', { name }).tap();
+}
+
+/** Moves from the check-in form to today's list, once the form has slid out of view. */
+export async function showTodayList(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '列表' }).tap();
+  await page.getByRole('button', { name: '提交打卡' }).waitFor({ state: 'detached' });
+  await page.getByText('今日打卡').waitFor();
+}
+
+/** Opens the check-in tab and today's list on it. */
+export async function openTodayList(page: Page): Promise<void> {
+  await openTab(page, '打卡');
+  await showTodayList(page);
 }
 
 /** Waits until a bottom message bar holding this text is shown. */
