@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  haveBrowser,
+  launchBrowser,
+  logIn,
+  messageBar,
+  newMember,
+  openPhone,
+  readResetCode,
+  registerMember,
+  startServer,
+  tabBar,
+  type Member,
+  type RunningServer,
+} from './harness.js';
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const loginButton = (page: Page) => page.getByRole('main').getByRole('button', { name: '登录' });
+
+/** Taps 登录 with a password the server no longer takes and closes its refusal. */
+async function expectRefused(page: Page) {
+  await loginButton(page).tap();
+  const refusal = page.getByRole('dialog', { name: '提示' });
+  await refusal.waitFor();
+  await refusal.getByRole('button', { name: '确定' }).tap();
+  await refusal.waitFor({ state: 'hidden' });
+}
+
+async function expectLoggedIn(page: Page, member: Member) {
+  await tabBar(page).getByRole('button', { name: member.nickname }).waitFor();
+  await page.getByRole('heading', { name: member.nickname }).waitFor();
+}
+
+describe.skipIf(!haveBrowser)('passwords', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('resets a forgotten password with the mailed code, then logs in with the new one', async () => {
+    const member = await registerMember(server, newMember('归云'));
+    const newPassword = `${member.password}-reset`;
+    const context = await openPhone(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await tabBar(page).getByRole('button', { name: '登录' }).tap();
+      await page.getByRole('button', { name: '忘记密码？去重置' }).tap();
+      await page.getByRole('heading', { name: '重置密码' }).waitFor();
+      await textbox(page, '邮箱').fill(member.email);
+      await page.getByRole('button', { name: '发送验证码' }).tap();
+
+      await page.getByRole('heading', { name: '验证重置' }).waitFor();
+      const code = await readResetCode(server, member.email);
+      await textbox(page, '验证码').fill(code);
+      await textbox(page, '新密码').fill(newPassword);
+      await textbox(page, '确认新密码').fill(newPassword);
+      await page.getByRole('button', { name: '验证 & 重置' }).tap();
+
+      await messageBar(page, '密码重置成功，请使用新密码登录');
+      await page.getByRole('heading', { name: '登录' }).waitFor();
+      await textbox(page, '邮箱').fill(member.email);
+      await textbox(page, '密码').fill(member.password);
+      await expectRefused(page);
+      await textbox(page, '密码').fill(newPassword);
+      await loginButton(page).tap();
+      await expectLoggedIn(page, member);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('changes the password, logs out to the remembered login and logs in with the new one', async () => {
+    const member = await registerMember(server, newMember('听雨'));
+    const newPassword = `${member.password}-changed`;
+    const context = await openPhone(browser);
+    try {
+      const page = await context.newPage();
+      await logIn(page, server, member);
+
+      await page.getByRole('button', { name: '修改密码' }).tap();
+      await page.getByRole('heading', { name: '修改密码' }).waitFor();
+      await textbox(page, '当前密码').fill(member.password);
+      await textbox(page, '新密码').fill(newPassword);
+      await textbox(page, '确认新密码').fill(newPassword);
+      await page.getByRole('button', { name: '确认修改' }).tap();
+      await messageBar(page, '密码修改成功');
+      await page.getByRole('heading', { name: '个人中心' }).waitFor();
+
+      // The ID badge is the way out.
+      await page.getByRole('button', { name: /^ID/ }).tap();
+      const confirmation = page.getByRole('dialog', { name: '确认注销' });
+      await confirmation.getByText('确定要注销登录？').waitFor();
+      await confirmation.getByRole('button', { name: '确定' }).tap();
+      await messageBar(page, '已退出登录');
+      await page.getByRole('heading', { name: '登录' }).waitFor();
+
+      // The login page remembers the last login, made with the old password.
+      await expect.poll(() => textbox(page, '邮箱').inputValue()).toBe(member.email);
+      expect(await textbox(page, '密码').inputValue()).toBe(member.password);
+      await expectRefused(page);
+      await textbox(page, '密码').fill(newPassword);
+      await loginButton(page).tap();
+      await expectLoggedIn(page, member);
+    } finally {
+      await context.close();
+    }
+  });
+});
