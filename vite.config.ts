@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
+import { pwaOptions } from './build-config/pwa.js';
 import { checkServerBaseUrl } from './build-config/server-base-url.js';
 
 /** Replaced per response by the server with a fresh nonce (Content-Security-Policy). */
@@ -10,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBaseUrl(env.VITE_SERVER_BASE_URL);
   return {
-    plugins: [react()],
+    plugins: [react(), VitePWA(pwaOptions)],
     base: './',
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
     server: {

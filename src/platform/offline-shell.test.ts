@@ -1,38 +1,27 @@
 import { Capacitor } from '@capacitor/core';
+import { registerSW } from 'virtual:pwa-register';
 import { describe, expect, it, vi } from 'vitest';
 import { readDebugLog } from './debug-log';
 import { registerOfflineShell } from './offline-shell';
 
-function serviceWorkers(register: ServiceWorkerContainer['register']) {
-  return { register: vi.fn(register) } as unknown as ServiceWorkerContainer & {
-    register: ReturnType<typeof vi.fn>;
-  };
-}
+vi.mock('virtual:pwa-register', () => ({ registerSW: vi.fn() }));
 
 describe('offline shell', () => {
   it.each([
-    ['the built web app', true, false, 1],
-    ['the development server', false, false, 0],
-    ['a phone', true, true, 0],
-  ])('%s registers %i worker', (_case, isBuilt, isNative, registrations) => {
+    ['a browser', false, 1],
+    ['a phone', true, 0],
+  ])('is registered in %s %i time', (_case, isNative, registrations) => {
+    vi.mocked(registerSW).mockClear();
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
-    const workers = serviceWorkers(async () => ({}) as ServiceWorkerRegistration);
-    registerOfflineShell(workers, isBuilt);
-    expect(workers.register.mock.calls).toEqual(registrations ? [['sw.js']] : []);
+    registerOfflineShell();
+    expect(registerSW).toHaveBeenCalledTimes(registrations);
   });
 
-  it('logs a failed registration and leaves the app running', async () => {
+  it('logs a failed registration', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-    registerOfflineShell(
-      serviceWorkers(async () => {
-        throw new Error('insecure origin');
-      }),
-      true,
-    );
-    await vi.waitFor(() =>
-      expect(readDebugLog()).toEqual([
-        'Service worker registration failed: Error: insecure origin',
-      ]),
-    );
+    registerOfflineShell();
+    const { onRegisterError } = vi.mocked(registerSW).mock.lastCall?.[0] ?? {};
+    onRegisterError?.(new Error('insecure origin'));
+    expect(readDebugLog()).toEqual(['Service worker registration failed: Error: insecure origin']);
   });
 });

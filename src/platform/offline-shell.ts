@@ -1,20 +1,20 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
+import { registerSW } from 'virtual:pwa-register';
 import { debugLog } from './debug-log';
-
-/** Written by the build (vite-plugin-pwa) next to index.html. */
-const SERVICE_WORKER_URL = 'sw.js';
 
 /**
  * Lets the web app start without a network: the built app's service worker keeps the app
- * shell and its assets. Phones carry their pages inside the app, and the development server
- * has no worker to offer.
+ * shell and its assets (the development server's stand-in registers nothing). Phones carry
+ * their pages inside the app. A new version is taken up once no window of the old one is
+ * open, never by reloading a page in use.
  */
-export function registerOfflineShell(
-  serviceWorkers: ServiceWorkerContainer | undefined = navigator.serviceWorker,
-  isBuilt: boolean = import.meta.env.PROD,
-): void {
-  if (!isBuilt || !serviceWorkers || Capacitor.isNativePlatform()) return;
-  serviceWorkers.register(SERVICE_WORKER_URL).catch((error: unknown) => {
-    debugLog(`Service worker registration failed: ${String(error)}`);
+export function registerOfflineShell(): void {
+  if (Capacitor.isNativePlatform()) return;
+  registerSW({
+    immediate: true,
+    onRegisterError(error: unknown) {
+      debugLog(`Service worker registration failed: ${String(error)}`);
+    },
   });
 }
