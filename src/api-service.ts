@@ -1,6 +1,7 @@
 import { serverBaseUrl } from './config';
 import { LocalStore, session } from './local-store';
 import { debugLog } from './platform/debug-log';
+import { platform } from './platform/services';
 import { AppError, errorText } from './ui/error-text';
 
 /** The three request headers, always sent in this order. */
@@ -254,7 +255,7 @@ function parseJson(text: string): unknown {
 
 async function fetchWithLimit(url: string, init: RequestInit, timeLimited: boolean) {
   if (!timeLimited) {
-    const response = await fetch(url, init);
+    const response = await platform().fetch(url, init);
     return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   }
   const controller = new AbortController();
@@ -264,7 +265,7 @@ async function fetchWithLimit(url: string, init: RequestInit, timeLimited: boole
     controller.abort();
   }, TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await platform().fetch(url, { ...init, signal: controller.signal });
     return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   } catch (error) {
     throw timedOut ? new TimeoutError() : error;
@@ -334,7 +335,7 @@ async function call<Name extends EndpointName>(
 async function uploadImage(fileName: string, bytes: Blob): Promise<ResponseEnvelope> {
   const form = new FormData();
   form.append('file', new File([bytes], fileName, { type: 'application/octet-stream' }));
-  const response = await fetch(`${serverBaseUrl}index/Upload/index`, {
+  const response = await platform().fetch(`${serverBaseUrl}index/Upload/index`, {
     method: 'POST',
     body: form,
     credentials: 'omit',

@@ -71,7 +71,12 @@ function createAppTheme(colors: ColorScheme): Theme {
         styleOverrides: {
           // The plain scroll behaviour: no overscroll glow or stretch, no scroll chaining.
           'html, body': { overscrollBehavior: 'none', height: '100%' },
-          '#root': { height: '100%' },
+          // Phones draw the page under the status bar (viewport-fit=cover): keep clear of it.
+          '#root': {
+            height: '100%',
+            boxSizing: 'border-box',
+            paddingTop: 'env(safe-area-inset-top)',
+          },
           body: { WebkitTapHighlightColor: 'transparent' },
         },
       },
