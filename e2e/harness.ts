@@ -233,8 +233,23 @@ export async function dayFigure(page: Page, label: string): Promise<string> {
   return value.join('\n');
 }
 
+/** What tells each of the main page's three tabs apart. */
+const TAB_PAGES = {
+  首页: (page: Page) => page.getByRole('heading', { name: '今日榜单' }),
+  打卡: (page: Page) => page.getByRole('tablist'),
+  user: (page: Page) => page.getByRole('heading', { name: '个人中心' }),
+} as const;
+
+/**
+ * Taps a tab and waits until its page alone is in view: a page that never quite left the view
+ * during the slide is not created afresh.
+ */
 export async function openTab(page: Page, name: '首页' | '打卡'): Promise<void> {
   await tabBar(page).getByRole('button', { name }).tap();
+  await TAB_PAGES[name](page).waitFor();
+  for (const [other, locate] of Object.entries(TAB_PAGES)) {
+    if (other !== name) await locate(page).waitFor({ state: 'detached' });
+  }
 }
 
 /** Moves from the check-in form to today's list, once the form has slid out of view. */
