@@ -1,20 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  dayFigure,
   haveBrowser,
   launchBrowser,
-  messageBar,
   newMember,
   openPhone,
-  openTab,
   registerMember,
   saveScreenshot,
-  showTodayList,
   startServer,
-  tabBar,
   type RunningServer,
 } from './harness.js';
+import { visitMainScreens } from './main-screens.js';
 
 /**
  * What reaches past the left or right edge of the window: shown elements that stick out
@@ -73,61 +69,13 @@ describe.skipIf(!haveBrowser)('the main screens', () => {
     const member = await registerMember(server, newMember('云水'));
     const context = await openPhone(browser, width);
     const overflowing: Record<string, string[]> = {};
-    const look = async (page: Page, screen: string) => {
-      await page.waitForFunction(() =>
-        Array.from(document.images).every((image) => image.complete),
-      );
-      await saveScreenshot(page, `${screen}-${width}`);
-      const found = await elementsPastTheEdges(page);
-      if (found.length > 0) overflowing[screen] = found;
-    };
     try {
       const page = await context.newPage();
-      await page.goto(server.url);
-      await page.getByRole('region', { name: '累积冠军' }).waitFor();
-
-      await tabBar(page).getByRole('button', { name: '登录' }).tap();
-      await page.getByRole('button', { name: '注册新账号' }).waitFor();
-      await look(page, 'login');
-
-      await page.getByRole('button', { name: '注册新账号' }).tap();
-      await page.getByRole('heading', { name: '注册' }).waitFor();
-      await look(page, 'registration');
-      await page.getByRole('button', { name: '返回' }).tap();
-
-      await page.getByRole('textbox', { name: '邮箱' }).fill(member.email);
-      await page.getByRole('textbox', { name: '密码', exact: true }).fill(member.password);
-      await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
-      await page.getByRole('heading', { name: member.nickname }).waitFor();
-      await look(page, 'user-centre');
-
-      await page.getByRole('button', { name: '关于' }).tap();
-      await page.getByRole('heading', { name: '联系方式' }).waitFor();
-      await look(page, 'about');
-      await page.getByRole('button', { name: '返回' }).tap();
-
-      await openTab(page, '打卡');
-      await page
-        .getByRole('textbox', { name: '禅修日记' })
-        .fill('一炷香坐完，膝盖有点酸，心里却很安静。明天继续。');
-      await look(page, 'check-in-form');
-      await page.getByRole('button', { name: '提交打卡' }).tap();
-      await messageBar(page, '打卡成功');
-
-      await showTodayList(page);
-      await page.getByRole('button', { name: '编辑' }).waitFor();
-      await look(page, 'check-in-list');
-
-      const figuresReply = page.waitForResponse((response) =>
-        response.url().endsWith('/api/Logging/getAllLogging'),
-      );
-      await openTab(page, '首页');
-      const figures = (await (await figuresReply).json()) as { data: { today_people: number } };
-      await expect
-        .poll(() => dayFigure(page, '打卡人数'))
-        .toBe(`今日共计\n${figures.data.today_people}人打卡`);
-      await look(page, 'dashboard');
-
+      await visitMainScreens(page, server, member, async (screen) => {
+        await saveScreenshot(page, `${screen}-${width}`);
+        const found = await elementsPastTheEdges(page);
+        if (found.length > 0) overflowing[screen] = found;
+      });
       expect(overflowing).toEqual({});
     } finally {
       await context.close();
