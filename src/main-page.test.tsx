@@ -78,7 +78,8 @@ describe('MainPage without a stored login', () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
     renderPage(<MainPage initialIndex={1} />);
-    const page = screen.getByText('打卡页');
+    // Under fake timers; vi.waitFor moves them on while the tab's code loads.
+    const page = await vi.waitFor(() => screen.getByText('打卡页'));
     const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 300 });
     fireEvent.pointerDown(page, at(300));
     for (const x of [280, 200, 100, 40]) {

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService, fieldOf, textForm } from './api-service';
+import { CheckInPage, HomePage as UserCentrePage, LoginPage } from './lazy-pages';
 import { LocalStore, session } from './local-store';
-import { CheckInPage } from './logging/check-in-page';
 import { HomePage as DashboardPage } from './logging/home-page';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
@@ -11,8 +11,6 @@ import { useIsMounted } from './ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from './ui/messenger';
 import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
-import { HomePage as UserCentrePage } from './user/home-page';
-import { LoginPage } from './user/login-page';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {

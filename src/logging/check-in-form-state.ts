@@ -1,10 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
 import { ApiService } from '../api-service';
+import { LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { LoginPage } from '../user/login-page';
 import {
   DEFAULT_METHOD,
   DEFAULT_POSTURE,

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createElement, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService } from '../api-service';
+import { EditCheckInDialog, LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs, type DialogRender } from '../ui/dialogs';
@@ -18,7 +19,6 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import { LoginPage } from '../user/login-page';
 import { CheckInCard } from './check-in-card';
 import {
   readCardView,
@@ -27,7 +27,6 @@ import {
   withOneMoreLike,
   type CheckInRecord,
 } from './check-in-record';
-import { EditCheckInDialog } from './edit-check-in-dialog';
 
 /** A record of the list with a key that stays while the record is updated in place. */
 interface ListEntry {

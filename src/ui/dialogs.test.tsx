@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { DialogProvider, useDialogs, type Dialogs } from './dialogs';
 import { NavigatorProvider, useNavigator, type PageNavigator } from './navigator';
 
@@ -101,5 +101,24 @@ describe('dialogs', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'A 0' }));
     expect(screen.getByRole('button', { name: 'A 1' })).toBeVisible();
+  });
+
+  it('shows a loading ring inside the dialog until the code of its content is there', async () => {
+    const { dialogs } = renderApp();
+    let load!: () => void;
+    const LazyContent = lazy(
+      () =>
+        new Promise<{ default: () => string }>((resolve) => {
+          load = () => resolve({ default: () => '通知内容' });
+        }),
+    );
+
+    void open(() => dialogs.showDialog(() => <LazyContent />));
+
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await act(async () => load());
+    expect(dialog).toHaveTextContent('通知内容');
+    expect(within(dialog).queryByRole('progressbar')).toBeNull();
   });
 });

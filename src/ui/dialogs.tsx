@@ -4,8 +4,17 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ErrorBoundary } from './error-boundary';
+import { LoadingFallback } from './loading-fallback';
 
 /** Builds a dialog's content; `close` answers the dialog. Keep state in components it renders. */
 export type DialogRender<T> = (close: (answer?: T) => void) => ReactNode;
@@ -125,7 +134,10 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           slotProps={{ transition: { onExited: () => remove(entry.id) } }}
         >
           <ErrorBoundary>
-            <DialogBody entry={entry} />
+            {/* Dialog content may load its code on demand (React.lazy). */}
+            <Suspense fallback={<LoadingFallback />}>
+              <DialogBody entry={entry} />
+            </Suspense>
           </ErrorBoundary>
         </Dialog>
       ))}

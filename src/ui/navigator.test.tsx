@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { readDebugLog } from '../platform/debug-log';
 import { NavigatorProvider, useBackHandler, useNavigator, type PageNavigator } from './navigator';
 import type { BackHandler } from './page-stack';
@@ -120,6 +120,46 @@ describe('NavigatorProvider', () => {
 
     act(() => nav().pop());
     expect(screen.queryByText('应用出现错误')).toBeNull();
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
+  });
+});
+
+describe('pages that load their code on demand', () => {
+  function lazyPage() {
+    const code: { load?: () => void; fail?: () => void } = {};
+    const LazyPage = lazy(
+      () =>
+        new Promise<{ default: typeof Page }>((resolve, reject) => {
+          code.load = () => resolve({ default: Page });
+          code.fail = () => reject(new Error('网络断了'));
+        }),
+    );
+    return { LazyPage, code };
+  }
+
+  it('shows a loading ring in the pushed page until its code is there', async () => {
+    render(<NavigatorProvider initialPage={<Page name="A" />} />);
+    const { LazyPage, code } = lazyPage();
+
+    void pushPage(<LazyPage name="B" />);
+
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    expect(screen.getByText('A 0')).not.toBeVisible();
+    await act(async () => code.load?.());
+    expect(screen.getByRole('region', { name: 'B' })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the error screen in that page when its code cannot load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NavigatorProvider initialPage={<Page name="A" />} />);
+    const { LazyPage, code } = lazyPage();
+
+    void pushPage(<LazyPage name="B" />);
+    await act(async () => code.fail?.());
+
+    expect(screen.getByText('应用出现错误')).toBeVisible();
+    act(() => nav().pop());
     expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useEffectEvent,
@@ -12,6 +13,7 @@ import {
 import { subscribeBackKey } from '../platform/back-key';
 import { useCloseTopDialog } from './dialogs';
 import { ErrorBoundary } from './error-boundary';
+import { LoadingFallback } from './loading-fallback';
 import {
   createPageStack,
   type BackHandler,
@@ -37,7 +39,10 @@ const PageSlot = memo(function PageSlot({ entry, onTop }: { entry: PageEntry; on
   return (
     <PageKeyContext value={entry.key}>
       <Box hidden={!onTop} inert={!onTop} sx={pageSx}>
-        <ErrorBoundary>{entry.page}</ErrorBoundary>
+        <ErrorBoundary>
+          {/* Pages may load their code on demand (React.lazy). */}
+          <Suspense fallback={<LoadingFallback />}>{entry.page}</Suspense>
+        </ErrorBoundary>
       </Box>
     </PageKeyContext>
   );

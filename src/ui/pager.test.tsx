@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, type RefObject } from 'react';
+import { lazy, useEffect, type RefObject } from 'react';
 import { PAGE_SWITCH_MS, Pager, type PagerHandle, type PagerProps } from './pager';
 
 const WIDTH = 400;
@@ -84,6 +84,22 @@ describe('Pager', () => {
     expect(shownPages()).toEqual(['页面 0']);
     expect(lifecycle).toEqual(['unmount 2', 'mount 0']);
     expect(onPageChanged.mock.calls).toEqual([[0]]);
+  });
+
+  it('shows a loading ring in place of a page whose code is still loading', async () => {
+    let load!: () => void;
+    const LazyPage = lazy(
+      () =>
+        new Promise<{ default: typeof TestPage }>((resolve) => {
+          load = () => resolve({ default: TestPage });
+        }),
+    );
+    renderPager({ renderPage: (index) => <LazyPage name={String(index)} /> });
+
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await act(async () => load());
+    expect(shownPages()).toEqual(['页面 0']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('animates 0 → 2 in 300 ms, creating page 1 once on the way and keeping only page 2', () => {

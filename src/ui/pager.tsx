@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import {
   memo,
+  Suspense,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { LoadingFallback } from './loading-fallback';
 import { holdPointer, releasePointer } from './pointer-hold';
 
 /** Duration of `animateTo`. */
@@ -337,7 +339,10 @@ export function Pager({
             transform: index === position ? undefined : `translateX(${(index - position) * 100}%)`,
           }}
         >
-          <PageContent index={index} renderPage={renderPage} />
+          {/* A page may load its code on demand (React.lazy); the pages beside it stay. */}
+          <Suspense fallback={<LoadingFallback />}>
+            <PageContent index={index} renderPage={renderPage} />
+          </Suspense>
         </Box>
       ))}
     </Box>

@@ -125,7 +125,7 @@ describe('EditPasswordPage', () => {
 
     const text = '登录已过期，请重新登录';
     await screen.findByText(text);
-    expect(screen.getByText('登录页 2')).toBeInTheDocument();
+    expect(await screen.findByText('登录页 2')).toBeInTheDocument();
     expect(navigator.canPop()).toBe(false);
     expectShownTwice(text, 4000, 2000);
     expect(sent).toEqual([]);

@@ -134,7 +134,7 @@ describe('EditUserInfoPage loading', () => {
     const { navigator } = renderAccountPage(<EditUserInfoPage currentIndex={2} />);
 
     await screen.findByText('登录已过期，请重新登录');
-    expect(screen.getByText('登录页 2')).toBeInTheDocument();
+    expect(await screen.findByText('登录页 2')).toBeInTheDocument();
     expect(navigator.canPop()).toBe(false);
     expectShownTwice('登录已过期，请重新登录', 4000, 2000);
     expect(sent).toEqual([]);
@@ -249,7 +249,7 @@ describe('EditUserInfoPage saving', () => {
     await pressSave();
 
     await screen.findByText('登录已过期，请重新登录');
-    expect(screen.getByText('登录页 2')).toBeInTheDocument();
+    expect(await screen.findByText('登录页 2')).toBeInTheDocument();
     expectShownTwice('登录已过期，请重新登录', 4000, 2000);
     expect(sent.map((r) => r.path)).toEqual(['api/User/']);
   });

@@ -120,7 +120,9 @@ describe('user centre login check and profile', () => {
     expect(sent).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: '登录' }));
-    expect(screen.getByRole('heading', { name: `LoginPage ${CURRENT_INDEX}` })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: `LoginPage ${CURRENT_INDEX}` }),
+    ).toBeVisible();
     answerLoggedIn({});
     await logIn();
     await pressBack();
@@ -537,7 +539,7 @@ describe('user centre tiles and version line', () => {
     await screen.findByRole('heading', { name: '静心' });
 
     await user.click(screen.getByRole('button', { name: tile }));
-    expect(screen.getByRole('heading', { name: page })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: page })).toBeVisible();
   });
 
   it('fetches the profile again when the profile page closes', async () => {
@@ -549,7 +551,7 @@ describe('user centre tiles and version line', () => {
 
     await user.click(screen.getByRole('button', { name: '个人资料' }));
     expect(
-      screen.getByRole('heading', { name: `EditUserInfoPage ${CURRENT_INDEX}` }),
+      await screen.findByRole('heading', { name: `EditUserInfoPage ${CURRENT_INDEX}` }),
     ).toBeVisible();
     replyWith(PROFILE_PATH, { code: 1, data: { ...PROFILE, nickname: '新名' } });
     await pressBack();

@@ -11,6 +11,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService, textForm } from '../api-service';
 import { Constants } from '../constants';
+import {
+  AboutPage,
+  EditPasswordPage,
+  EditUserInfoPage,
+  LoginPage,
+  NoticesDialog,
+} from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs } from '../ui/dialogs';
@@ -20,12 +27,7 @@ import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { handleTokenExpired } from '../utils/extensions';
 import { PageScaffold } from '../widgets/page-scaffold';
-import { AboutPage } from './about-page';
 import { ActionTile } from './action-tile';
-import { EditPasswordPage } from './edit-password-page';
-import { EditUserInfoPage } from './edit-user-info-page';
-import { LoginPage } from './login-page';
-import { NoticesDialog } from './notices-dialog';
 import { noticeReplyText, readNoticeCount, readNoticeList } from './notices';
 import { readProfile, type Profile } from './profile';
 import { ProfileCard } from './profile-card';

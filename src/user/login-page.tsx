@@ -7,6 +7,7 @@ import Popper, { type PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState, type MouseEvent } from 'react';
 import { ApiService, fieldOf, textForm } from '../api-service';
+import { RegisterPage, ResetPasswordPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { MainPage } from '../main-page';
 import { debugLog } from '../platform/debug-log';
@@ -18,8 +19,6 @@ import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
-import { RegisterPage } from './register-page';
-import { ResetPasswordPage } from './reset-password-page';
 import { emailError, newPasswordError } from './validation';
 
 export interface LoginPageProps {

@@ -160,7 +160,7 @@ describe('RegisterPage registration', () => {
       ['mobile', ''],
       ['sex', '2'],
     ]);
-    expect(screen.getByText('登录页 1')).toBeInTheDocument();
+    expect(await screen.findByText('登录页 1')).toBeInTheDocument();
     expect(screen.queryByText(PAGE_BELOW)).toBeNull();
     expect(navigator.canPop()).toBe(false);
     expectShownFor('注册成功', 2000);

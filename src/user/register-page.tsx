@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { ApiService } from '../api-service';
+import { LoginPage } from '../lazy-pages';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
@@ -9,7 +10,6 @@ import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
 import { GenderSelect } from './gender-select';
-import { LoginPage } from './login-page';
 import { confirmationError, emailError, isValidPhone, newPasswordError } from './validation';
 
 export interface RegisterPageProps {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { ApiService } from '../api-service';
+import { ValidateResetPage } from '../lazy-pages';
 import { session } from '../local-store';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
@@ -9,7 +10,6 @@ import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
 import { makeResetCode } from './reset-code';
-import { ValidateResetPage } from './validate-reset-page';
 import { emailError } from './validation';
 
 export interface ResetPasswordPageProps {

@@ -216,7 +216,7 @@ describe('ValidateResetPage replies', () => {
 
     const text = '密码重置成功，请使用新密码登录';
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getByText('登录页 1')).toBeInTheDocument();
+    expect(await screen.findByText('登录页 1')).toBeInTheDocument();
     expect(screen.queryByText(PAGE_BELOW)).toBeNull();
     expect(navigator.canPop()).toBe(false);
     expectShownFor(text, 2000);

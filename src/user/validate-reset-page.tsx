@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { ApiService } from '../api-service';
+import { LoginPage } from '../lazy-pages';
 import { errorText } from '../ui/error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
@@ -9,7 +10,6 @@ import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
-import { LoginPage } from './login-page';
 import { makeResetCode, RESET_CODE_LIFETIME_MS } from './reset-code';
 import { confirmationError, newPasswordError } from './validation';
 

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
+import { LoginPage } from '../lazy-pages';
 import { session } from '../local-store';
-import { LoginPage } from '../user/login-page';
 import { MESSAGE_SHORT_MS, type Messenger } from '../ui/messenger';
 import type { PageNavigator } from '../ui/navigator';
 
