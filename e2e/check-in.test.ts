@@ -17,7 +17,7 @@ import {
 } from './harness.js';
 
 /** The colour of the member's own name on the cards of today's list. */
-const OWN_AUTHOR_COLOR = 'rgb(239, 108, 0)';
+const OWN_AUTHOR_COLOR = 'rgb(179, 60, 0)';
 
 /** The colours of every visible text that reads exactly `text`. */
 function textColours(page: Page, text: string) {

@@ -14,7 +14,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { CheckInCardView } from './check-in-record';
 
-const OWN_AUTHOR_COLOR = '#ef6c00';
+/** Orange, dark enough to read on the name chip (4.5:1 or more). */
+const OWN_AUTHOR_COLOR = '#b33c00';
 
 export interface CheckInCardProps {
   view: CheckInCardView;

@@ -130,7 +130,7 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
           </Typography>
           <Box component="img" src={assetUrl('parrot.png')} alt="" sx={{ width: 32, height: 32 }} />
         </Stack>
-        <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.600', textAlign: 'center' }}>
+        <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.700', textAlign: 'center' }}>
           坚持每日上坐，才有最终离苦的一天
         </Typography>
         <Box

@@ -50,7 +50,7 @@ function buildContactItem(Icon: Icon, label: string, value: string) {
         <Icon sx={{ fontSize: 18, color: grey[600] }} />
       </Box>
       <Box>
-        <Typography sx={{ fontSize: 12, color: grey[600] }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: grey[700] }}>{label}</Typography>
         <Typography sx={{ fontSize: 14, mt: '2px' }}>{value}</Typography>
       </Box>
     </Box>
@@ -80,7 +80,7 @@ export function AboutPage() {
           sx={{ width: 100, height: 100 }}
         />
         <Typography sx={{ fontSize: 24, fontWeight: 'bold' }}>Tenzara</Typography>
-        <Typography sx={{ fontSize: 14, color: grey[600], mt: 1 }}>
+        <Typography sx={{ fontSize: 14, color: grey[700], mt: 1 }}>
           {`Version ${Constants.appVersion}`}
         </Typography>
         <Box sx={{ mt: 5, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -91,7 +91,7 @@ export function AboutPage() {
             component="button"
             underline="always"
             onClick={() => void launchUrl()}
-            sx={{ ...paragraphSx, mt: 2, color: blue[700], textDecorationColor: 'currentColor' }}
+            sx={{ ...paragraphSx, mt: 2, color: blue[800], textDecorationColor: 'currentColor' }}
           >
             {websiteUrl}
           </Link>
@@ -127,7 +127,7 @@ export function AboutPage() {
                 alt={caption}
                 sx={{ width: 120, height: 120, objectFit: 'cover' }}
               />
-              <Typography sx={{ mt: 1, fontSize: 14, color: grey[600] }}>{caption}</Typography>
+              <Typography sx={{ mt: 1, fontSize: 14, color: grey[700] }}>{caption}</Typography>
             </Box>
           ))}
         </Box>

@@ -61,7 +61,7 @@ export function ActionTile({
       ) : (
         icon
       )}
-      <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'grey.700' }}>{label}</Typography>
     </ButtonBase>
   );
 }

@@ -15,7 +15,7 @@ export function InfoRow({ icon: Icon, label, value }: InfoRowProps) {
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.75 }}>
       <Icon sx={{ fontSize: 20, color: 'grey.600' }} />
       <Typography component="div">
-        <Box component="span" sx={{ color: 'grey.600' }}>
+        <Box component="span" sx={{ color: 'grey.700' }}>
           {label}：
         </Box>
         {value}

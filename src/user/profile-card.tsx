@@ -26,7 +26,7 @@ function IdBadge({ id, onTap }: { id: string; onTap: () => void }) {
         background: 'linear-gradient(135deg, #fafafa, #e0e0e0)',
       }}
     >
-      <Typography sx={{ fontSize: 10, color: 'grey.600', lineHeight: 1.2 }}>ID</Typography>
+      <Typography sx={{ fontSize: 10, color: 'grey.700', lineHeight: 1.2 }}>ID</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 'bold', lineHeight: 1.4 }}>{id}</Typography>
     </ButtonBase>
   );
@@ -48,7 +48,7 @@ export function ProfileCard({ profile, onIdTap }: ProfileCardProps) {
           <Typography component="h2" sx={{ fontSize: 22, lineHeight: 1.3 }}>
             {textForm(profile.nickname) ?? '未设置昵称'}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 14, color: 'grey.600' }}>
+          <Typography noWrap sx={{ fontSize: 14, color: 'grey.700' }}>
             {textForm(profile.email) ?? ''}
           </Typography>
         </Box>
