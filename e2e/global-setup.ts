@@ -22,6 +22,10 @@ export default function setup(project: TestProject): void {
     project.provide('chromiumPath', '');
     return;
   }
-  execFileSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  // Vitest sets NODE_ENV=test; the journeys must drive the build that members get.
+  execFileSync('npm', ['run', 'build'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   project.provide('chromiumPath', chromiumPath);
 }
