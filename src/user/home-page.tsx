@@ -242,7 +242,7 @@ export function HomePage({
               borderColor: 'grey.200',
             }}
           >
-            <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+            <Typography sx={{ fontSize: 12, color: 'grey.700' }}>
               {`Tenzara v${Constants.appVersion}(${Constants.buildNumber})`}
             </Typography>
           </ButtonBase>
