@@ -1,0 +1,69 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { NodeResult } from 'axe-core';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  haveBrowser,
+  launchBrowser,
+  newMember,
+  openPhone,
+  registerMember,
+  startServer,
+  type RunningServer,
+} from './harness.js';
+import { visitMainScreens } from './main-screens.js';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  fontSize?: string;
+}
+
+/** The element of a finding, told by its markup, and for contrast findings the colours. */
+function where(node: NodeResult): string {
+  const markup = node.html.length > 90 ? `${node.html.slice(0, 90)}…` : node.html;
+  const data = node.any[0]?.data as ContrastData | undefined;
+  const colours =
+    data?.contrastRatio === undefined
+      ? ''
+      : ` ${data.fgColor} on ${data.bgColor} is ${data.contrastRatio}:1 at ${data.fontSize}`;
+  return `${markup}${colours}`;
+}
+
+describe.skipIf(!haveBrowser)('accessibility', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('finds no serious or critical violation on any main screen', async () => {
+    const member = await registerMember(server, newMember('清风'));
+    const context = await openPhone(browser);
+    const violations: Record<string, string[]> = {};
+    try {
+      const page = await context.newPage();
+      await visitMainScreens(page, server, member, async (screen) => {
+        const results = await new AxeBuilder({ page }).analyze();
+        const found = results.violations
+          .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+          .flatMap((violation) =>
+            violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${where(node)}`),
+          );
+        if (found.length > 0) violations[screen] = found;
+      });
+      expect(violations).toEqual({});
+    } finally {
+      await context.close();
+    }
+  });
+});
