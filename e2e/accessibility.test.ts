@@ -1,16 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  haveBrowser,
-  launchBrowser,
-  newMember,
-  openPhone,
-  registerMember,
-  startServer,
-  type RunningServer,
-} from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { haveBrowser, newMember, openPhone, registerMember, setUpJourneys } from './harness.js';
 import { visitMainScreens } from './main-screens.js';
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -34,25 +25,15 @@ function where(node: NodeResult): string {
 }
 
 describe.skipIf(!haveBrowser)('accessibility', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('finds no serious or critical violation on any main screen', async () => {
-    const member = await registerMember(server, newMember('清风'));
-    const context = await openPhone(browser);
+    const member = await registerMember(journey.server, newMember('清风'));
+    const context = await openPhone(journey.browser);
     const violations: Record<string, string[]> = {};
     try {
       const page = await context.newPage();
-      await visitMainScreens(page, server, member, async (screen) => {
+      await visitMainScreens(page, journey.server, member, async (screen) => {
         const results = await new AxeBuilder({ page }).analyze();
         const found = results.violations
           .filter((violation) => BLOCKING.has(violation.impact ?? ''))

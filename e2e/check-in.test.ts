@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   dayFigure,
   haveBrowser,
-  launchBrowser,
   logIn,
   messageBar,
   newMember,
@@ -11,9 +10,8 @@ import {
   openTab,
   openTodayList,
   registerMember,
+  setUpJourneys,
   showTodayList,
-  startServer,
-  type RunningServer,
 } from './harness.js';
 
 /** The colour of the member's own name on the cards of today's list. */
@@ -27,25 +25,15 @@ function textColours(page: Page, text: string) {
 }
 
 describe.skipIf(!haveBrowser)('a check-in of the day', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('is recorded with a private diary, liked, edited and deleted, and the board follows', async () => {
-    const member = await registerMember(server, newMember('静水'));
+    const member = await registerMember(journey.server, newMember('静水'));
     const diary = '呼吸渐渐细长，妄念少了。';
-    const context = await openPhone(browser);
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await logIn(page, server, member);
+      await logIn(page, journey.server, member);
 
       await openTab(page, '打卡');
       const minutes = page.getByRole('textbox', { name: '打坐时长' });

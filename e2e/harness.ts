@@ -12,7 +12,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export const chromiumPath = inject('chromiumPath');
 /** Journeys run only where a system Chromium is found; the setup says loudly when not. */
@@ -157,6 +157,26 @@ export async function openPhone(browser: Browser, width = 390): Promise<BrowserC
     locale: 'zh-CN',
     timezoneId: afternoonZone,
   });
+}
+
+/** The server and the browser that the journeys of one file share. */
+export interface JourneySetting {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** Starts a server and a browser before the file's journeys and stops both after them. */
+export function setUpJourneys(settings: Record<string, string> = {}): JourneySetting {
+  const setting = {} as { server: RunningServer; browser: Browser };
+  beforeAll(async () => {
+    setting.server = await startServer(settings);
+    setting.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await setting.browser?.close();
+    await setting.server?.stop();
+  });
+  return setting;
 }
 
 export interface Member {

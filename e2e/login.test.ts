@@ -1,15 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   dayFigure,
   haveBrowser,
-  launchBrowser,
   newMember,
   openPhone,
   registerMember,
-  startServer,
+  setUpJourneys,
   tabBar,
-  type RunningServer,
 } from './harness.js';
 
 /** Label and value text of the six cards on a day without any check-in. */
@@ -23,24 +20,14 @@ const EMPTY_DAY = [
 ] as const;
 
 describe.skipIf(!haveBrowser)('a newcomer', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('sees today’s board, is sent from the gated tab to the login page and lands on the user tab', async () => {
-    const member = await registerMember(server, newMember('林间'));
-    const context = await openPhone(browser);
+    const member = await registerMember(journey.server, newMember('林间'));
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await page.goto(server.url);
+      await page.goto(journey.server.url);
 
       await page.getByRole('heading', { name: '今日榜单' }).waitFor();
       for (const [label, value] of EMPTY_DAY) {
@@ -53,7 +40,7 @@ describe.skipIf(!haveBrowser)('a newcomer', () => {
       await page.getByRole('heading', { name: '今日榜单' }).waitFor();
       await tabBar(page).getByRole('button', { name: '登录' }).tap();
 
-      // The address is completed from the server's list of members.
+      // The address is completed from the journey.server's list of members.
       await page.getByRole('textbox', { name: '邮箱' }).fill(member.email.slice(0, 4));
       await page.getByRole('button', { name: member.email }).tap();
       await expect

@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   haveBrowser,
-  launchBrowser,
   newMember,
   openPhone,
   registerMember,
   saveScreenshot,
-  startServer,
-  type RunningServer,
+  setUpJourneys,
 } from './harness.js';
 import { visitMainScreens } from './main-screens.js';
 
@@ -53,25 +51,15 @@ function elementsPastTheEdges(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(!haveBrowser)('the main screens', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it.each([390, 360])('fit a %i px wide phone, each saved as a screenshot', async (width) => {
-    const member = await registerMember(server, newMember('云水'));
-    const context = await openPhone(browser, width);
+    const member = await registerMember(journey.server, newMember('云水'));
+    const context = await openPhone(journey.browser, width);
     const overflowing: Record<string, string[]> = {};
     try {
       const page = await context.newPage();
-      await visitMainScreens(page, server, member, async (screen) => {
+      await visitMainScreens(page, journey.server, member, async (screen) => {
         await saveScreenshot(page, `${screen}-${width}`);
         const found = await elementsPastTheEdges(page);
         if (found.length > 0) overflowing[screen] = found;

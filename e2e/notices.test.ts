@@ -1,18 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   addNotice,
   haveBrowser,
-  launchBrowser,
   logIn,
   messageBar,
   newMember,
   openPhone,
   openTab,
   registerMember,
-  startServer,
+  setUpJourneys,
   tabBar,
-  type RunningServer,
 } from './harness.js';
 
 /** The count badge on the tab bar's user tab. */
@@ -21,31 +19,21 @@ const noticeCountReply = (page: Page) =>
   page.waitForResponse((response) => response.url().endsWith('/api/Notice'));
 
 describe.skipIf(!haveBrowser)('notices', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('announces an operator’s new notice with a badge, lists it once and then drops the badge', async () => {
-    const member = await registerMember(server, newMember('明月'));
+    const member = await registerMember(journey.server, newMember('明月'));
     const title = '周末共修';
     const content = '本周六早上七点线上共修，欢迎参加。';
-    const context = await openPhone(browser);
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await logIn(page, server, member);
+      await logIn(page, journey.server, member);
       const noticeTile = page.getByRole('button', { name: /^(1 )?通知$/ });
       await noticeTile.waitFor();
       expect(await tabBadge(page).count()).toBe(0);
 
-      await addNotice(server, title, content);
+      await addNotice(journey.server, title, content);
       await openTab(page, '首页');
       await messageBar(page, '你有 1 条新通知');
       await tabBadge(page).waitFor();
@@ -62,7 +50,7 @@ describe.skipIf(!haveBrowser)('notices', () => {
       await expect.poll(() => noticeTile.innerText()).toBe('通知');
       expect(await tabBadge(page).count()).toBe(0);
 
-      // The server counts it as read: the dashboard's next check finds nothing new.
+      // The journey.server counts it as read: the dashboard's next check finds nothing new.
       const recheck = noticeCountReply(page);
       await openTab(page, '首页');
       expect(await (await recheck).json()).toMatchObject({ code: 1, data: { nn: 0 } });

@@ -1,18 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   haveBrowser,
-  launchBrowser,
   logIn,
+  type Member,
   messageBar,
   newMember,
   openPhone,
   readResetCode,
   registerMember,
-  startServer,
+  setUpJourneys,
   tabBar,
-  type Member,
-  type RunningServer,
 } from './harness.js';
 
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -33,25 +31,15 @@ async function expectLoggedIn(page: Page, member: Member) {
 }
 
 describe.skipIf(!haveBrowser)('passwords', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('resets a forgotten password with the mailed code, then logs in with the new one', async () => {
-    const member = await registerMember(server, newMember('归云'));
+    const member = await registerMember(journey.server, newMember('归云'));
     const newPassword = `${member.password}-reset`;
-    const context = await openPhone(browser);
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await page.goto(server.url);
+      await page.goto(journey.server.url);
       await tabBar(page).getByRole('button', { name: '登录' }).tap();
       await page.getByRole('button', { name: '忘记密码？去重置' }).tap();
       await page.getByRole('heading', { name: '重置密码' }).waitFor();
@@ -59,7 +47,7 @@ describe.skipIf(!haveBrowser)('passwords', () => {
       await page.getByRole('button', { name: '发送验证码' }).tap();
 
       await page.getByRole('heading', { name: '验证重置' }).waitFor();
-      const code = await readResetCode(server, member.email);
+      const code = await readResetCode(journey.server, member.email);
       await textbox(page, '验证码').fill(code);
       await textbox(page, '新密码').fill(newPassword);
       await textbox(page, '确认新密码').fill(newPassword);
@@ -79,12 +67,12 @@ describe.skipIf(!haveBrowser)('passwords', () => {
   });
 
   it('changes the password, logs out to the remembered login and logs in with the new one', async () => {
-    const member = await registerMember(server, newMember('听雨'));
+    const member = await registerMember(journey.server, newMember('听雨'));
     const newPassword = `${member.password}-changed`;
-    const context = await openPhone(browser);
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await logIn(page, server, member);
+      await logIn(page, journey.server, member);
 
       await page.getByRole('button', { name: '修改密码' }).tap();
       await page.getByRole('heading', { name: '修改密码' }).waitFor();

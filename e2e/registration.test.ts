@@ -1,36 +1,23 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   fixturePath,
   haveBrowser,
-  launchBrowser,
   messageBar,
   newMember,
   openPhone,
-  startServer,
+  setUpJourneys,
   tabBar,
-  type RunningServer,
 } from './harness.js';
 
 describe.skipIf(!haveBrowser)('registration', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('registers with an avatar, logs in with the new account and shows it in the user centre', async () => {
     const member = newMember('晨光');
-    const context = await openPhone(browser);
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await page.goto(server.url);
+      await page.goto(journey.server.url);
       await tabBar(page).getByRole('button', { name: '登录' }).tap();
       await page.getByRole('button', { name: '注册新账号' }).tap();
       await page.getByRole('heading', { name: '注册' }).waitFor();

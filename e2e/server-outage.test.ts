@@ -1,47 +1,34 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   dayFigure,
   haveBrowser,
-  launchBrowser,
   logIn,
   messageBar,
   newMember,
   openPhone,
   openTab,
   registerMember,
+  setUpJourneys,
   showTodayList,
-  startServer,
-  type RunningServer,
 } from './harness.js';
 
 describe.skipIf(!haveBrowser)('the server going down mid-use', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('keeps the cached figures and the check-in form, and sends the same check-in once it is back', async () => {
-    const member = await registerMember(server, newMember('山月'));
+    const member = await registerMember(journey.server, newMember('山月'));
     const diary = '断网的时候写下的日记。';
-    const context = await openPhone(browser);
+    const context = await openPhone(journey.browser);
     try {
       const page = await context.newPage();
-      await logIn(page, server, member);
+      await logIn(page, journey.server, member);
       await openTab(page, '打卡');
       await page.getByRole('button', { name: '提交打卡' }).tap();
       await messageBar(page, '打卡成功');
       await openTab(page, '首页');
       await expect.poll(() => dayFigure(page, '共计时长')).toBe('总时长\n90分钟');
 
-      await server.halt();
+      await journey.server.halt();
       // Coming back to the dashboard shows the figures it kept, then the failed fetch.
       await openTab(page, '打卡');
       await openTab(page, '首页');
@@ -69,7 +56,7 @@ describe.skipIf(!haveBrowser)('the server going down mid-use', () => {
       await page.getByRole('button', { name: '私密' }).waitFor();
       expect(await page.getByRole('button', { name: '上坐时间' }).innerText()).toBe(startTime);
 
-      await server.resume();
+      await journey.server.resume();
       await page.getByRole('button', { name: '提交打卡' }).tap();
       await messageBar(page, '打卡成功');
       await expect.poll(() => diaryField.inputValue()).toBe('');

@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   haveBrowser,
-  launchBrowser,
   logIn,
   messageBar,
   newMember,
@@ -11,32 +9,21 @@ import {
   openTodayList,
   pullDown,
   registerMember,
-  startServer,
-  type RunningServer,
+  setUpJourneys,
 } from './harness.js';
 
 describe.skipIf(!haveBrowser)('two members on one day', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourneys();
 
   it('shows one member’s record to the other without its private diary, and their like to its author', async () => {
-    const author = await registerMember(server, newMember('松风'));
-    const reader = await registerMember(server, newMember('竹影'));
+    const author = await registerMember(journey.server, newMember('松风'));
+    const reader = await registerMember(journey.server, newMember('竹影'));
     const diary = '今天腿麻得厉害，只写给自己看。';
-    const authorPhone = await openPhone(browser);
-    const readerPhone = await openPhone(browser);
+    const authorPhone = await openPhone(journey.browser);
+    const readerPhone = await openPhone(journey.browser);
     try {
       const mine = await authorPhone.newPage();
-      await logIn(mine, server, author);
+      await logIn(mine, journey.server, author);
       await openTab(mine, '打卡');
       await mine.getByRole('textbox', { name: '打坐时长' }).fill('30');
       await mine.getByRole('textbox', { name: '禅修日记' }).fill(diary);
@@ -49,7 +36,7 @@ describe.skipIf(!haveBrowser)('two members on one day', () => {
       expect(await authorsLike.innerText()).toBe('');
 
       const theirs = await readerPhone.newPage();
-      await logIn(theirs, server, reader);
+      await logIn(theirs, journey.server, reader);
       await openTodayList(theirs);
       await theirs.getByText(author.nickname, { exact: true }).waitFor();
       await theirs.getByText('30分钟').waitFor();
