@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Rolldown } from 'vite';
 import { describe, expect, it, vi } from 'vitest';
-import { firstScreenFiles, measurePayload, payloadBudget } from './payload-budget';
+import { firstScreenFiles, measurePayload, payloadBudget } from './payload-budget.js';
 
 /** Text that gzip cannot shrink much: about `kB` kilobytes compressed. */
 const noise = (kB: number) => randomBytes(kB * 1000).toString('base64');
