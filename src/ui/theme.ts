@@ -1,53 +1,5 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
-
-/** The seed of the whole colour scheme: Material deep purple. */
-export const SEED_COLOR = '#673AB7';
-
-const colorRoles = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
-  surfaceContainer: MaterialDynamicColors.surfaceContainer,
-  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-} satisfies Record<string, DynamicColor>;
-
-export type ColorScheme = Record<keyof typeof colorRoles, string>;
-
-/** The light Material 3 scheme generated from a seed colour, as CSS hex colours. */
-export function colorSchemeFromSeed(seedHex: string): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const entries = Object.entries(colorRoles).map(([role, color]) => [
-    role,
-    hexFromArgb(color.getArgb(scheme)),
-  ]);
-  return Object.fromEntries(entries) as ColorScheme;
-}
-
-export const appColorScheme: ColorScheme = colorSchemeFromSeed(SEED_COLOR);
+import { appColorScheme, type ColorScheme } from './color-scheme';
 
 function createAppTheme(colors: ColorScheme): Theme {
   return createTheme({
