@@ -83,6 +83,28 @@ export class LocalStoreImpl {
     await this.removePlain(key);
   }
 
+  /**
+   * Loads the plain part, at start-up, so that the first screen can show stored values in its
+   * first frame (`peekString`). Settles either way: a failure shows in the reads that follow.
+   */
+  preload(): Promise<void> {
+    return this.open().then(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** Whether the plain part is in memory, so that `peekString` answers for it. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** A plain text value from memory, without waiting; meaningful once `isLoaded`. */
+  peekString(key: StoreKey): string | undefined {
+    const value = isProtected(key) ? undefined : this.plain.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
   /** Removes every key of both parts. */
   async clear(): Promise<void> {
     this.plain.clear();

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
@@ -37,12 +37,20 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   // Read by the delayed and the pull-down notice checks, never shown.
   const isLoggedIn = useRef(false);
 
+  function showCachedData(cached: string | undefined) {
+    if (cached === undefined) return;
+    try {
+      setFigures(readDayFigures(JSON.parse(cached)));
+      setIsLoading(false);
+    } catch (error) {
+      debugLog(`Error loading local data: ${errorText(error)}`);
+    }
+  }
+
   async function loadLocalData() {
     try {
       const cached = await LocalStore.getString('home_page_data');
-      if (cached === undefined || !isMounted()) return;
-      setFigures(readDayFigures(JSON.parse(cached)));
-      setIsLoading(false);
+      if (isMounted()) showCachedData(cached);
     } catch (error) {
       debugLog(`Error loading local data: ${errorText(error)}`);
     }
@@ -93,8 +101,18 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
     }
   }
 
+  // The app loads the store before its first screen; then the cached figures are in the first
+  // frame (a layout effect's update is drawn before the browser paints).
+  const showCacheFirst = useEffectEvent(() => {
+    if (LocalStore.isLoaded) showCachedData(LocalStore.peekString('home_page_data'));
+    else void loadLocalData();
+  });
+
+  useLayoutEffect(() => {
+    showCacheFirst();
+  }, []);
+
   const showFirstTime = useEffectEvent(() => {
-    void loadLocalData();
     void fetchData();
     void checkLoginStatus();
     // The login check reads the store; the notice check goes only once this turn is over.
