@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
@@ -28,29 +28,43 @@ export interface HomePageProps {
 
 const assetUrl = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
+/** The figures the last visit cached; undefined when none are stored or they cannot be read. */
+function readCache(cached: string | undefined): { figures: DayFigures | undefined } | undefined {
+  if (cached === undefined) return undefined;
+  try {
+    return { figures: readDayFigures(JSON.parse(cached)) };
+  } catch (error) {
+    debugLog(`Error loading local data: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+function readCacheAtMount() {
+  const inMemory = LocalStore.isLoaded;
+  return {
+    inMemory,
+    cache: inMemory ? readCache(LocalStore.peekString('home_page_data')) : undefined,
+  };
+}
+
 /** The day's dashboard: the community's figures, cached between runs, and the unread notices. */
 export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const [figures, setFigures] = useState<DayFigures | undefined>();
-  const [isLoading, setIsLoading] = useState(true);
+  // The app loads the store before its first screen: the cached figures are then in its first
+  // frame, rather than one render later.
+  const [atMount] = useState(readCacheAtMount);
+  const [figures, setFigures] = useState(atMount.cache?.figures);
+  const [isLoading, setIsLoading] = useState(atMount.cache === undefined);
   // Read by the delayed and the pull-down notice checks, never shown.
   const isLoggedIn = useRef(false);
 
-  function showCachedData(cached: string | undefined) {
-    if (cached === undefined) return;
-    try {
-      setFigures(readDayFigures(JSON.parse(cached)));
-      setIsLoading(false);
-    } catch (error) {
-      debugLog(`Error loading local data: ${errorText(error)}`);
-    }
-  }
-
   async function loadLocalData() {
     try {
-      const cached = await LocalStore.getString('home_page_data');
-      if (isMounted()) showCachedData(cached);
+      const cache = readCache(await LocalStore.getString('home_page_data'));
+      if (cache === undefined || !isMounted()) return;
+      setFigures(cache.figures);
+      setIsLoading(false);
     } catch (error) {
       debugLog(`Error loading local data: ${errorText(error)}`);
     }
@@ -101,18 +115,8 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
     }
   }
 
-  // The app loads the store before its first screen; then the cached figures are in the first
-  // frame (a layout effect's update is drawn before the browser paints).
-  const showCacheFirst = useEffectEvent(() => {
-    if (LocalStore.isLoaded) showCachedData(LocalStore.peekString('home_page_data'));
-    else void loadLocalData();
-  });
-
-  useLayoutEffect(() => {
-    showCacheFirst();
-  }, []);
-
   const showFirstTime = useEffectEvent(() => {
+    if (!atMount.inMemory) void loadLocalData();
     void fetchData();
     void checkLoginStatus();
     // The login check reads the store; the notice check goes only once this turn is over.
