@@ -25,7 +25,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', '*.config.{ts,js}', 'build-config/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      '*.config.{ts,js}',
+      'build-config/**/*.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
 );
