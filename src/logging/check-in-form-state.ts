@@ -23,7 +23,6 @@ interface FormState {
   method: string;
   posture: string;
   notesPublic: boolean;
-  submitting: boolean;
 }
 
 export interface CheckInFormModel {
@@ -31,7 +30,6 @@ export interface CheckInFormModel {
   readonly method: string;
   readonly posture: string;
   readonly notesPublic: boolean;
-  readonly submitting: boolean;
   readonly notes: string;
   /** What the minutes field shows: the typed text until the next change, else the duration. */
   readonly minutesFieldText: string;
@@ -45,6 +43,7 @@ export interface CheckInFormModel {
   selectMethod(name: string): void;
   selectPosture(name: string): void;
   togglePrivacy(): void;
+  /** Settles once the check-in has been answered or given up; the caller shows it as busy. */
   submitCheckIn(): Promise<void>;
 }
 
@@ -54,7 +53,6 @@ function initialState(): FormState {
     method: DEFAULT_METHOD,
     posture: DEFAULT_POSTURE,
     notesPublic: true,
-    submitting: false,
   };
 }
 
@@ -134,33 +132,28 @@ export function useCheckInForm(): CheckInFormModel {
   const submitCheckIn = async () => {
     const { times, method, posture, notesPublic } = form;
     const values = { ...times, method, posture, notesPublic, notes };
-    setForm((state) => ({ ...state, submitting: true }));
+    const token = await LocalStore.getString('user_token');
+    if (token === undefined) {
+      if (isMounted()) leaveForLogin('请先登录');
+      return;
+    }
+    const storedUserId = await LocalStore.getString('user_id');
+    const userID = session.currentUserId;
+    // Without the member id the request cannot be made: the same as a lost login.
+    if (storedUserId === undefined || userID === undefined) {
+      if (isMounted()) leaveForLogin('登录已过期，请重新登录');
+      return;
+    }
     try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) {
-        if (isMounted()) leaveForLogin('请先登录');
-        return;
-      }
-      const storedUserId = await LocalStore.getString('user_id');
-      const userID = session.currentUserId;
-      // Without the member id the request cannot be made: the same as a lost login.
-      if (storedUserId === undefined || userID === undefined) {
-        if (isMounted()) leaveForLogin('登录已过期，请重新登录');
-        return;
-      }
-      try {
-        const reply = await ApiService.call('checkIn', {
-          ...recordWireFields(values),
-          userID,
-        });
-        if (!isMounted()) return;
-        messenger.show(reply.msg ?? '打卡失败', MESSAGE_SHORT_MS);
-        if (reply.isSuccess) setNotes('');
-      } catch {
-        if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
-      }
-    } finally {
-      if (isMounted()) setForm((state) => ({ ...state, submitting: false }));
+      const reply = await ApiService.call('checkIn', {
+        ...recordWireFields(values),
+        userID,
+      });
+      if (!isMounted()) return;
+      messenger.show(reply.msg ?? '打卡失败', MESSAGE_SHORT_MS);
+      if (reply.isSuccess) setNotes('');
+    } catch {
+      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
     }
   };
 

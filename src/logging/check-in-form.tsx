@@ -7,6 +7,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useIsMounted } from '../ui/liveness';
 import { BusyButton } from '../widgets/busy-button';
 import type { CheckInFormModel } from './check-in-form-state';
 import {
@@ -18,6 +20,21 @@ import {
 } from './meditation-vocabulary';
 import { NameSelector, PrivacyButton } from './record-controls';
 import { TimeField } from './time-field';
+
+/** Keeps its busy state to itself, so that a tap redraws the button and nothing else. */
+function SubmitButton({ onSubmit }: { onSubmit: () => Promise<void> }) {
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    setBusy(true);
+    try {
+      await onSubmit();
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return <BusyButton caption="提交打卡" busy={busy} fullWidth onClick={() => void submit()} />;
+}
 
 /** The check-in form: one card, from the duration down to the submit button. */
 export function CheckInForm({ model }: { model: CheckInFormModel }) {
@@ -92,12 +109,7 @@ export function CheckInForm({ model }: { model: CheckInFormModel }) {
             },
           }}
         />
-        <BusyButton
-          caption="提交打卡"
-          busy={model.submitting}
-          fullWidth
-          onClick={() => void model.submitCheckIn()}
-        />
+        <SubmitButton onSubmit={model.submitCheckIn} />
       </Card>
     </Box>
   );
