@@ -102,7 +102,8 @@ describe("today's list: loading", { timeout: 15_000 }, () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', path: TODAY, headers: { token } });
     expect(fieldsOf(sent[0]!.body)).toEqual([['userID', '5']]);
-    expect(await LocalStore.getString('check_in_list_data')).toBe('[]');
+    // Written once the cards are on screen.
+    await waitFor(async () => expect(await LocalStore.getString('check_in_list_data')).toBe('[]'));
   });
 
   it('shows the cached list first and "暂无打卡记录" after a reply with code 0', async () => {

@@ -8,12 +8,22 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { createElement, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  createElement,
+  memo,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ApiService } from '../api-service';
 import { EditCheckInDialog, LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs, type DialogRender } from '../ui/dialogs';
+import { afterNextPaint } from '../ui/after-paint';
 import { AppError, errorText } from '../ui/error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
@@ -89,6 +99,86 @@ function ListHeader({ isLoading }: { isLoading: boolean }) {
   );
 }
 
+interface CardActions {
+  like(entry: ListEntry): void;
+  edit(entry: ListEntry): void;
+  remove(entry: ListEntry): void;
+}
+
+/** Redrawn only when its record changes, not on every scrolled frame. */
+const ListCard = memo(function ListCard({
+  entry,
+  memberId,
+  actions,
+}: {
+  entry: ListEntry;
+  memberId: string | undefined;
+  actions: CardActions;
+}) {
+  return (
+    <Box sx={{ px: 2, pb: 1.5 }}>
+      <CheckInCard
+        view={readCardView(entry.record, memberId)}
+        onLike={() => actions.like(entry)}
+        onEdit={() => actions.edit(entry)}
+        onDelete={() => actions.remove(entry)}
+      />
+    </Box>
+  );
+});
+
+interface TodayCardsProps {
+  entries: readonly ListEntry[];
+  isLoading: boolean;
+  scrollElement: HTMLDivElement | null;
+  actions: CardActions;
+}
+
+/**
+ * The header and the cards in view, placed by the virtualiser. Its own component, so that a
+ * scrolled frame redraws this part alone; the placing elements are plain, unstyled ones.
+ */
+function TodayCards({ entries, isLoading, scrollElement, actions }: TodayCardsProps) {
+  // The header is item 0; card i is item i + 1. The app is built without the React Compiler,
+  // so nothing memoises the virtualiser's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: entries.length + 1,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE),
+    getItemKey: (index) => (index === 0 ? 'header' : (entries[index - 1]?.key ?? index)),
+    overscan: 4,
+  });
+  const memberId = session.currentUserId;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const entry = entries[item.index - 1];
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {entry ? (
+              <ListCard entry={entry} memberId={memberId} actions={actions} />
+            ) : (
+              <ListHeader isLoading={isLoading} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** Everyone's check-ins of today: the cached list at once, then the server's. */
 export function CheckInListPage() {
   const navigator = useNavigator();
@@ -101,7 +191,9 @@ export function CheckInListPage() {
   // Read and set at once, so a second fetch cannot start before the next render.
   const loading = useRef(false);
   const nextKey = useRef(0);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // State, not a ref: the cards may mount in the same commit as the scrolling element, before
+  // it is handed out, and must then be drawn again with it.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   const showRecords = (list: readonly CheckInRecord[]) =>
     setEntries(list.map((record) => ({ key: nextKey.current++, record })));
@@ -142,7 +234,8 @@ export function CheckInListPage() {
         const list = readList(reply.data);
         if (!isMounted()) return;
         showRecords(list);
-        void saveLocalData(list);
+        // Writing a long list takes a phone a while: only once its cards are on screen.
+        afterNextPaint(() => void saveLocalData(list));
       } else if (reply.code === 0 && isMounted()) {
         setEntries(undefined);
       }
@@ -219,58 +312,37 @@ export function CheckInListPage() {
       <EditCheckInDialog record={entry.record} onSaved={() => void fetchData()} close={close} />
     ));
 
-  // The header is item 0; card i is item i + 1. The app is built without the React Compiler,
-  // so nothing memoises the virtualiser's functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: (entries?.length ?? 0) + 1,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE),
-    getItemKey: (index) => (index === 0 ? 'header' : (entries?.[index - 1]?.key ?? index)),
-    overscan: 4,
+  // The cards call the latest handlers through one object that never changes, so that memoised
+  // cards stay as they are while the page redraws.
+  const latestActions = useRef<CardActions>({ like, edit, remove });
+  useLayoutEffect(() => {
+    latestActions.current = { like, edit, remove };
   });
+  const actions = useMemo<CardActions>(
+    () => ({
+      like: (entry) => void latestActions.current.like(entry),
+      edit: (entry) => latestActions.current.edit(entry),
+      remove: (entry) => void latestActions.current.remove(entry),
+    }),
+    [],
+  );
 
   if (!isLoggedIn) return <CenteredNote text="请登录查看" height="100%" />;
 
-  const renderItem = (index: number) => {
-    const entry = entries?.[index - 1];
-    if (!entry) return <ListHeader isLoading={isLoading} />;
-    return (
-      <Box sx={{ px: 2, pb: 1.5 }}>
-        <CheckInCard
-          view={readCardView(entry.record, session.currentUserId)}
-          onLike={() => void like(entry)}
-          onEdit={() => edit(entry)}
-          onDelete={() => void remove(entry)}
-        />
-      </Box>
-    );
-  };
-
   return (
-    <PullToRefresh onRefresh={fetchData} scrollRef={scrollRef}>
+    <PullToRefresh onRefresh={fetchData} scrollRef={setScrollElement}>
       {entries === undefined ? (
         <CenteredNote
           text={isLoading ? '加载中...' : '暂无打卡记录'}
           height="calc(100vh - 200px)"
         />
       ) : (
-        <Box
-          sx={{ position: 'relative', width: '100%' }}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((item) => (
-            <Box
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {renderItem(item.index)}
-            </Box>
-          ))}
-        </Box>
+        <TodayCards
+          entries={entries}
+          isLoading={isLoading}
+          scrollElement={scrollElement}
+          actions={actions}
+        />
       )}
     </PullToRefresh>
   );
