@@ -64,4 +64,9 @@ export const MIGRATIONS: readonly string[] = [
     failed_attempts INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // The dashboard's figures read a day's records by start time, author and length: all three
+  // in one index, so that they never touch the table.
+  `
+  CREATE INDEX records_of_day ON records(start_time, member_id, time_length);
+  `,
 ];
