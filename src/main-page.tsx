@@ -6,11 +6,12 @@ import { LocalStore, session } from './local-store';
 import { HomePage as DashboardPage } from './logging/home-page';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
-import { AppError, errorText } from './ui/error-text';
+import { errorText } from './ui/error-text';
 import { useIsMounted } from './ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from './ui/messenger';
 import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
+import { readNoticeCount } from './user/notices';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {
@@ -22,14 +23,6 @@ const TAB_COUNT = 3;
 const USER_TAB = 2;
 /** A second back press within this time leaves the app (exactly 3 s still counts). */
 export const EXIT_WINDOW_MS = 3000;
-
-/** The unread count from a notice-count reply; absent counts as 0. */
-function readNoticeCount(data: unknown): number {
-  const count = fieldOf(data, 'nn');
-  if (count === undefined || count === null) return 0;
-  if (typeof count === 'number' && Number.isInteger(count)) return count;
-  throw new AppError('通知数量格式错误');
-}
 
 function NoticeBadge({ count, children }: { count: number; children: ReactNode }) {
   return (
