@@ -23,7 +23,8 @@ export type MainScreen =
  * Walks a newcomer who is already registered through the seven main screens: login and
  * registration while logged out, then the user centre, About, the check-in form with a diary,
  * today's list with the new record and the dashboard with its figures. `look` is called on
- * each screen once it is complete, pictures loaded.
+ * each screen once it is complete: pictures loaded and no message bar left over from the step
+ * before, since a bar fading out is caught between two colours.
  */
 export async function visitMainScreens(
   page: Page,
@@ -33,6 +34,7 @@ export async function visitMainScreens(
 ): Promise<void> {
   const lookWhenLoaded = async (screen: MainScreen) => {
     await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    await page.waitForFunction(() => document.querySelector('[role="alert"]') === null);
     await look(screen);
   };
   await page.goto(server.url);
