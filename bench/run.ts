@@ -16,7 +16,19 @@ const LIST_RECORDS = 5000;
 /** However it goes, the bench gives up after this and stops what it started. */
 const RUN_LIMIT_MS = 15 * 60_000;
 
-async function bench(cleanup: Cleanup): Promise<Figure[]> {
+/** The sections a run may be limited to: `npm run bench -- client server` runs those two. */
+const SECTIONS = ['cold-start', 'client', 'server'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function chosenSections(args: readonly string[]): ReadonlySet<Section> {
+  const unknown = args.filter((arg) => !(SECTIONS as readonly string[]).includes(arg));
+  if (unknown.length > 0) {
+    throw new Error(`bench: unknown section ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`);
+  }
+  return new Set(args.length === 0 ? SECTIONS : (args as Section[]));
+}
+
+async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<Figure[]> {
   assertBuilt();
   const zone = afternoonZone();
   const browser = await launchChromium();
@@ -26,12 +38,13 @@ async function bench(cleanup: Cleanup): Promise<Figure[]> {
   );
   const options = { repeats: REPEATS, zone };
   const figures: Figure[] = [];
-  const section = async (title: string, measure: () => Promise<Figure[]>) => {
+  const section = async (name: Section, title: string, measure: () => Promise<Figure[]>) => {
+    if (!sections.has(name)) return;
     console.log(`… ${title}`);
     figures.push(...(await measure()));
   };
-  await section('cold start', () => measureColdStart(browser, cleanup, options));
-  await section("today's list and the check-in form", async () => {
+  await section('cold-start', 'cold start', () => measureColdStart(browser, cleanup, options));
+  await section('client', "today's list and the check-in form", async () => {
     const server = await startCommunityServer(cleanup, {
       memberCount: 50,
       recordCount: LIST_RECORDS,
@@ -51,7 +64,7 @@ async function bench(cleanup: Cleanup): Promise<Figure[]> {
       await server.stop();
     }
   });
-  await section('the reference server', () => measureServer(cleanup, REPEATS, zone));
+  await section('server', 'the reference server', () => measureServer(cleanup, REPEATS, zone));
   return figures;
 }
 
@@ -65,7 +78,7 @@ async function main(): Promise<number> {
     stopAndExit(1);
   }, RUN_LIMIT_MS);
   try {
-    const figures = await bench(cleanup);
+    const figures = await bench(cleanup, chosenSections(process.argv.slice(2)));
     console.log(`\n${formatFigures(figures)}`);
     const missed = figures.filter((figure) => !withinBudget(figure));
     if (missed.length > 0) console.log(`\n${missed.length} figure(s) over budget`);
