@@ -1,6 +1,16 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { appColorScheme, type ColorScheme } from './color-scheme';
 
+/** `onSurfaceVariant` → `--tz-on-surface-variant`: the scheme's roles for plain style sheets. */
+function colorVariables(colors: ColorScheme): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(colors).map(([role, value]) => [
+      `--tz-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`,
+      value,
+    ]),
+  );
+}
+
 function createAppTheme(colors: ColorScheme): Theme {
   return createTheme({
     palette: {
@@ -21,6 +31,7 @@ function createAppTheme(colors: ColorScheme): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          ':root': colorVariables(colors),
           // The plain scroll behaviour: no overscroll glow or stretch, no scroll chaining.
           'html, body': { overscrollBehavior: 'none', height: '100%' },
           // Phones draw the page under the status bar (viewport-fit=cover): keep clear of it.
