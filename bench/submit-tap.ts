@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Figure } from './figures.js';
 import type { LoggedInApp } from './logged-in-app.js';
 import { median } from './stats.js';
@@ -6,8 +6,24 @@ import { median } from './stats.js';
 /** The busy button: disabled, with its progress ring. */
 const BUSY_RING = 'button[aria-busy="true"]:disabled [role="progressbar"]';
 
+/** How long a brisk tap keeps the finger on the glass. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * A finger that rests on the button before it is lifted, as a real one does; an instant tap
+ * would queue the lifting behind the handling of the landing and time both.
+ */
+async function holdAndLift(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** Time from the finger leaving "提交打卡" to the busy button painted. */
-async function tapSubmit(page: Page): Promise<number> {
+async function tapSubmit(page: Page, cdp: CDPSession): Promise<number> {
   const button = page.getByRole('button', { name: '提交打卡' });
   await button.waitFor();
   await page.evaluate((busyRing) => {
@@ -23,7 +39,7 @@ async function tapSubmit(page: Page): Promise<number> {
       );
     });
   }, BUSY_RING);
-  await button.tap();
+  await holdAndLift(page, cdp, 'button:has-text("提交打卡")');
   const latency = await page.evaluate(() => window.benchPainted);
   if (latency === undefined) throw new Error('the tap was not seen');
   // The check-in goes through before the next tap.
@@ -32,11 +48,14 @@ async function tapSubmit(page: Page): Promise<number> {
 }
 
 /** Taps on the check-in form's submit button, each sending a check-in to the server. */
-export async function measureSubmitTap({ page }: LoggedInApp, repeats: number): Promise<Figure[]> {
+export async function measureSubmitTap(
+  { page, cdp }: LoggedInApp,
+  repeats: number,
+): Promise<Figure[]> {
   await page.getByRole('tab', { name: '打卡' }).tap();
   const times: number[] = [];
   for (let run = 0; run <= repeats; run++) {
-    const time = await tapSubmit(page);
+    const time = await tapSubmit(page, cdp);
     if (run > 0) times.push(time);
   }
   return [

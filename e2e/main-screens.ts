@@ -23,8 +23,8 @@ export type MainScreen =
  * Walks a newcomer who is already registered through the seven main screens: login and
  * registration while logged out, then the user centre, About, the check-in form with a diary,
  * today's list with the new record and the dashboard with its figures. `look` is called on
- * each screen once it is complete: pictures loaded and no message bar left over from the step
- * before, since a bar fading out is caught between two colours.
+ * each screen once it is complete and still: pictures loaded, no message bar left over from the
+ * step before and no transition under way, since anything moving is caught between two looks.
  */
 export async function visitMainScreens(
   page: Page,
@@ -35,6 +35,15 @@ export async function visitMainScreens(
   const lookWhenLoaded = async (screen: MainScreen) => {
     await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
     await page.waitForFunction(() => document.querySelector('[role="alert"]') === null);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     await look(screen);
   };
   await page.goto(server.url);

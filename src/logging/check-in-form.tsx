@@ -8,6 +8,7 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { afterNextPaint } from '../ui/after-paint';
 import { useIsMounted } from '../ui/liveness';
 import { BusyButton } from '../widgets/busy-button';
 import type { CheckInFormModel } from './check-in-form-state';
@@ -28,12 +29,14 @@ function SubmitButton({ onSubmit }: { onSubmit: () => Promise<void> }) {
   const submit = async () => {
     setBusy(true);
     try {
+      // The ring is drawn first; putting the request together can wait that one frame.
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       await onSubmit();
     } finally {
       if (isMounted()) setBusy(false);
     }
   };
-  return <BusyButton caption="提交打卡" busy={busy} fullWidth onClick={() => void submit()} />;
+  return <BusyButton caption="提交打卡" busy={busy} fullWidth onPress={() => void submit()} />;
 }
 
 /** The check-in form: one card, from the duration down to the submit button. */

@@ -170,6 +170,8 @@ describe('check-in form: values', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
   });
 });
 
+const FRAME_MS = 20;
+
 describe('check-in form: submission', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
   it('sends the record in order and clears only the diary', async () => {
     replyWith(CHECK_IN, { code: 1, msg: '打卡成功' });
@@ -243,6 +245,8 @@ describe('check-in form: submission', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
     fireEvent.click(submitButton());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { busy: true })).toBeDisabled();
+    // The request goes out once the ring is drawn, a frame later.
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
     await act(() => vi.advanceTimersByTimeAsync(TIME_LIMIT_MS));
 
     expect(screen.getByText('网络错误，请稍后重试')).toBeInTheDocument();

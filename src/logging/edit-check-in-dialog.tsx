@@ -184,7 +184,7 @@ export function EditCheckInDialog({ record, onSaved, close }: EditCheckInDialogP
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>取消</Button>
-        <BusyButton caption="保存" busy={submitting} onClick={() => void submitEdit()} />
+        <BusyButton caption="保存" busy={submitting} onPress={() => void submitEdit()} />
       </DialogActions>
     </>
   );

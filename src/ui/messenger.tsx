@@ -17,6 +17,14 @@ interface Message {
 
 const MessengerContext = createContext<Messenger | null>(null);
 
+/**
+ * Stands in for the bar's click-away listener: taps elsewhere never close a bar, and the
+ * listener would measure the page on every tap, forcing a layout between tap and response.
+ */
+function NoClickAway({ children }: { children: ReactNode }) {
+  return children;
+}
+
 /** Sits above the navigator, so a bar outlives the page that showed it. */
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Message[]>([]);
@@ -50,6 +58,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason === 'timeout') setClosingId(current.id);
           }}
+          slots={{ clickAwayListener: NoClickAway }}
           slotProps={{
             transition: {
               onExited: () => setQueue((list) => list.filter((m) => m.id !== current.id)),

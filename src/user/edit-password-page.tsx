@@ -111,8 +111,8 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
           busy={busy}
           caption="确认修改"
           fullWidth
-          sx={{ mt: 1 }}
-          onClick={() => void changePassword()}
+          style={{ marginTop: 8 }}
+          onPress={() => void changePassword()}
         />
       </Box>
     </AccountPageScaffold>

@@ -168,7 +168,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
             busy={isLoading}
             caption="保存"
             fullWidth
-            onClick={() => void saveUserInfo()}
+            onPress={() => void saveUserInfo()}
           />
         </Box>
       )}

@@ -281,7 +281,7 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           fullWidth
           busy={busy}
           caption="登录"
-          onClick={() => void login()}
+          onPress={() => void login()}
           onMouseDown={keepFocus}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>

@@ -143,8 +143,8 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
           busy={busy}
           caption="注册"
           fullWidth
-          sx={{ mt: 1 }}
-          onClick={() => void register()}
+          style={{ marginTop: 8 }}
+          onPress={() => void register()}
         />
       </Box>
     </AccountPageScaffold>

@@ -75,7 +75,7 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
           busy={busy}
           caption="发送验证码"
           fullWidth
-          onClick={() => void sendVerificationCode()}
+          onPress={() => void sendVerificationCode()}
         />
       </Box>
     </AccountPageScaffold>

@@ -160,8 +160,8 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
           <BusyButton
             busy={busy}
             caption="验证 & 重置"
-            sx={{ flex: 1 }}
-            onClick={() => void validateAndReset()}
+            style={{ flex: 1 }}
+            onPress={() => void validateAndReset()}
           />
           <Button
             variant="text"

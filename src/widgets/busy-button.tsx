@@ -1,34 +1,39 @@
-import Button, { type ButtonProps } from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import type { ButtonHTMLAttributes } from 'react';
+import { useTap } from '../ui/tap';
+import styles from './busy-button.module.css';
 
-export interface BusyButtonProps extends Omit<ButtonProps, 'children'> {
+type TakenOver = 'children' | 'type' | 'onClick' | `onPointer${string}`;
+
+export interface BusyButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, TakenOver> {
   busy: boolean;
   caption: string;
+  fullWidth?: boolean;
+  /** Runs on the tap itself, so that the busy ring can show in the next frame. */
+  onPress(): void;
 }
 
-// CircularProgress draws in a 44-unit box; this gives a 2-pixel ring at a size of 20.
-const RING_THICKNESS = (2 * 44) / 20;
-
 /** A raised button that, while its request runs, is disabled and shows a small white ring. */
-export function BusyButton({ busy, caption, disabled, sx, ...buttonProps }: BusyButtonProps) {
+export function BusyButton({
+  busy,
+  caption,
+  disabled,
+  fullWidth = false,
+  className,
+  onPress,
+  ...buttonProps
+}: BusyButtonProps) {
+  const tap = useTap<HTMLButtonElement>(onPress);
+  const classes = [styles.button, fullWidth && styles.fullWidth, className].filter(Boolean);
   return (
-    <Button
-      variant="contained"
+    <button
+      type="button"
       disabled={busy || disabled}
       aria-busy={busy}
-      sx={{ minHeight: 40, ...sx }}
+      className={classes.join(' ')}
       {...buttonProps}
+      {...tap}
     >
-      {busy ? (
-        <CircularProgress
-          size={20}
-          thickness={RING_THICKNESS}
-          sx={{ color: '#fff' }}
-          aria-label={caption}
-        />
-      ) : (
-        caption
-      )}
-    </Button>
+      {busy ? <span role="progressbar" aria-label={caption} className={styles.ring} /> : caption}
+    </button>
   );
 }
