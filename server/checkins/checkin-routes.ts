@@ -1,18 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { authenticate, requireSelf } from '../http/auth.js';
-import { Refusal, success } from '../http/envelope.js';
+import { changeStamp } from '../db/change-stamp.js';
+import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
 import { DayFiguresQuery } from './day-figures.js';
 import { localDayBounds } from './local-day.js';
 import { readRecordFields, readRecordId } from './record-rules.js';
 import { RecordStore } from './record-store.js';
+import { TodayListReplies } from './today-list-replies.js';
 
 /** "Today" is the server's calendar day in the configured zone; a record counts by its start. */
 export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, config } = ctx;
   const records = new RecordStore(db, config.now);
   const figures = new DayFiguresQuery(db);
+  const todayList = new TodayListReplies(
+    (start, end) => records.startingBetween(start, end),
+    changeStamp(db),
+  );
   const today = () => localDayBounds(config.timeZone, config.now());
 
   const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
@@ -36,11 +42,10 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   );
 
   // The list is always the caller's view: the token, not `userID`, decides whose private
-  // diaries are shown.
-  app.post('/api/Logging/getTodayAllRecord', async (request) => {
+  // diaries are shown. The reply is finished JSON bytes, which Fastify sends as they are.
+  app.post('/api/Logging/getTodayAllRecord', async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
-    const { start, end } = today();
-    return success('获取成功', records.startingBetween(start, end, memberId));
+    return reply.type(JSON_CONTENT_TYPE).send(todayList.replyFor(today(), memberId));
   });
 
   app.post('/api/Logging/thumbsUp', async (request) => {
