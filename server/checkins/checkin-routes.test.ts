@@ -213,7 +213,7 @@ describe("today's list, one reply for many viewers", () => {
   });
 });
 
-describe("today's list after a change", () => {
+describe("today's list and figures after a change", () => {
   let liked: number;
   beforeEach(async () => {
     await checkIn(alice, { notes: '原来的日记' });
@@ -270,14 +270,19 @@ describe("today's list after a change", () => {
       "the operator's edit of a diary",
       async () => outsideWrite("UPDATE records SET notes = '运维改的' WHERE notes_private = 1"),
     ],
-  ])('shows %s at once, to every viewer', async (_change, change) => {
-    const before = [await todayFor(alice), await todayFor(bob)];
+  ])('show %s at once, to every viewer', async (_change, change) => {
+    const dayViews = async () => [
+      await todayFor(alice),
+      await todayFor(bob),
+      (await server.get('api/Logging/getAllLogging')).body,
+    ];
+    const before = await dayViews();
     await change();
-    const after = [await todayFor(alice), await todayFor(bob)];
+    const after = await dayViews();
     expect(after).not.toEqual(before);
-    // A restarted server has nothing kept from before: its list is the truth.
+    // A restarted server has nothing kept from before: its answers are the truth.
     server = await server.restart();
-    expect([await todayFor(alice), await todayFor(bob)]).toEqual(after);
+    expect(await dayViews()).toEqual(after);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
-import { changeStamp } from '../db/change-stamp.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
-import { DayFiguresQuery } from './day-figures.js';
+import { DayFiguresQuery, type DayFigures } from './day-figures.js';
 import { localDayBounds } from './local-day.js';
 import { readRecordFields, readRecordId } from './record-rules.js';
 import { RecordStore } from './record-store.js';
@@ -15,9 +15,13 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { db, tokens, config } = ctx;
   const records = new RecordStore(db, config.now);
   const figures = new DayFiguresQuery(db);
+  const stamp = changeStamp(db);
+  // Both day views are read far more often than anything is written, and are the same for
+  // every caller but for private diaries.
+  const keptFigures = new KeptUntilChange<DayFigures>(stamp);
   const todayList = new TodayListReplies(
     (start, end) => records.startingBetween(start, end),
-    changeStamp(db),
+    new KeptUntilChange(stamp),
   );
   const today = () => localDayBounds(config.timeZone, config.now());
 
@@ -37,9 +41,13 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success('打卡成功');
   });
 
-  app.get('/api/Logging/getAllLogging', async () =>
-    success('获取成功', figures.forDay(today(), config.timeZone)),
-  );
+  app.get('/api/Logging/getAllLogging', async () => {
+    const day = today();
+    const dayFigures = keptFigures.get(`${day.start}-${day.end}`, () =>
+      figures.forDay(day, config.timeZone),
+    );
+    return success('获取成功', dayFigures);
+  });
 
   // The list is always the caller's view: the token, not `userID`, decides whose private
   // diaries are shown. The reply is finished JSON bytes, which Fastify sends as they are.

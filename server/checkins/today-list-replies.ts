@@ -1,3 +1,4 @@
+import type { KeptUntilChange } from '../db/kept-until-change.js';
 import { successAroundJson } from '../http/envelope.js';
 import type { DayListItem } from './record-store.js';
 
@@ -13,8 +14,7 @@ interface OwnView {
   own: Buffer;
 }
 
-interface BuiltReply {
-  key: string;
+export interface BuiltReply {
   /** The whole reply as every member without private diaries that day gets it. */
   shared: Buffer;
   ownViews: Map<number, OwnView[]>;
@@ -22,7 +22,7 @@ interface BuiltReply {
 
 const REPLY_MSG = '获取成功';
 
-function build(key: string, items: readonly DayListItem[]): BuiltReply {
+function build(items: readonly DayListItem[]): BuiltReply {
   const { before, after } = successAroundJson(REPLY_MSG);
   const ownViews = new Map<number, OwnView[]>();
   let offset = Buffer.byteLength(before) + 1;
@@ -37,7 +37,7 @@ function build(key: string, items: readonly DayListItem[]): BuiltReply {
     offset += length;
   });
   const text = `${before}[${items.map((item) => item.shared).join(',')}]${after}`;
-  return { key, shared: Buffer.from(text), ownViews };
+  return { shared: Buffer.from(text), ownViews };
 }
 
 function splice(shared: Buffer, views: readonly OwnView[]): Buffer {
@@ -57,18 +57,16 @@ function splice(shared: Buffer, views: readonly OwnView[]): Buffer {
  * diaries are spliced in per request, a copy of the bytes rather than a new serialisation.
  */
 export class TodayListReplies {
-  private built: BuiltReply | undefined;
-
   constructor(
     private readonly readDay: (start: number, end: number) => DayListItem[],
-    private readonly changeStamp: () => string,
+    private readonly kept: KeptUntilChange<BuiltReply>,
   ) {}
 
   replyFor(day: Range, viewer: number): Buffer {
-    // The stamp is read before the list, so that a change made meanwhile cannot hide behind it.
-    const key = `${day.start}-${day.end}/${this.changeStamp()}`;
-    if (this.built?.key !== key) this.built = build(key, this.readDay(day.start, day.end));
-    const views = this.built.ownViews.get(viewer);
-    return views === undefined ? this.built.shared : splice(this.built.shared, views);
+    const built = this.kept.get(`${day.start}-${day.end}`, () =>
+      build(this.readDay(day.start, day.end)),
+    );
+    const views = built.ownViews.get(viewer);
+    return views === undefined ? built.shared : splice(built.shared, views);
   }
 }
