@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { GroupCommit } from '../db/group-commit.js';
 import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
@@ -24,6 +25,8 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     new KeptUntilChange(stamp),
   );
   const today = () => localDayBounds(config.timeZone, config.now());
+  // Many members check in at once after a shared sitting.
+  const checkIns = new GroupCommit(db);
 
   const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
     const id = readRecordId(form.required('id'));
@@ -37,7 +40,8 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     const caller = authenticate(request, tokens);
     const form = new FormFields(request.body);
     requireSelf(caller, form.required('userID'), '只能为自己打卡');
-    records.add(caller.memberId, readRecordFields(form, config.now()));
+    const fields = readRecordFields(form, config.now());
+    await checkIns.run(() => records.add(caller.memberId, fields));
     return success('打卡成功');
   });
 
