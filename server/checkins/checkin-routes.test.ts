@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE_NAME } from '../db/database.js';
 import {
   addMember,
   checkInFields,
@@ -29,6 +32,16 @@ const startingAt = (time: string, minutes = 30) => ({
   end_time: String(at(time) + minutes * 60),
   time_length: String(minutes),
 });
+
+/** The fields of an edit of one of alice's records. */
+const editFields = (id: number, notes: string) => {
+  const fields: Record<string, string> = {
+    id: String(id),
+    ...checkInFields(server, alice, { notes }),
+  };
+  delete fields.userID; // the edit call carries no member id
+  return fields;
+};
 
 const todayFor = async (member: TestMember) => {
   const reply = await server.post(
@@ -126,6 +139,153 @@ describe('getTodayAllRecord', () => {
   });
 });
 
+describe("today's list, one reply for many viewers", () => {
+  const FIELDS = [
+    'id',
+    'user_id',
+    'nickname',
+    'start_time',
+    'end_time',
+    'time_length',
+    'meditation_mode_id',
+    'meditation_sit_id',
+    'notes',
+    'notes_private',
+    'thumbs_up',
+    'thumbs_up_uid',
+  ];
+
+  it('is the exact JSON of the records, tricky texts included', async () => {
+    const tricky = await addMember(server, { nickname: '"引号" \\ \u2028 🙏' });
+    const notes = 'a"b\\c\n\t\u0000\u0001\u007f\u2028\u2029</script>🙏é';
+    await checkIn(tricky, { notes });
+    const response = await fetch(new URL('api/Logging/getTodayAllRecord', server.url), {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+        token: tricky.token,
+      },
+      body: new URLSearchParams({ userID: tricky.id }).toString(),
+    });
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const text = await response.text();
+    const reply = JSON.parse(text) as { code: number; msg: string; data: CheckInRecord[] };
+    // Byte for byte what JSON.stringify makes of the same values in the same order.
+    expect(text).toBe(JSON.stringify(reply));
+    expect(Object.keys(reply)).toEqual(['code', 'msg', 'data']);
+    expect(reply).toMatchObject({ code: 1, msg: '获取成功' });
+    expect(Object.keys(reply.data[0] ?? {})).toEqual(FIELDS);
+    expect(reply.data[0]).toMatchObject({ nickname: tricky.nickname, notes });
+  });
+
+  it("shows each viewer their own private diaries and nobody else's, in any order", async () => {
+    const carol = await addMember(server, { nickname: '阿卡' });
+    const written = [
+      [alice, '公开的日记 🙏', '0'],
+      [alice, '阿丽的秘密 🌙', '1'],
+      [bob, '', '1'],
+      [bob, '阿博的秘密', '1'],
+      [alice, '再一篇秘密', '1'],
+      [carol, '卡的公开日记', '0'],
+    ] as const;
+    for (const [index, [member, notes, notesPrivate]] of written.entries()) {
+      await checkIn(member, {
+        notes,
+        notes_private: notesPrivate,
+        ...startingAt(`0${index}:00:00`),
+      });
+    }
+    const expectedFor = (viewer: TestMember) =>
+      written
+        .map(([member, notes, notesPrivate]) => ({
+          nickname: member.nickname,
+          notes: notesPrivate === '1' && member !== viewer ? '' : notes,
+          notes_private: notesPrivate === '1',
+        }))
+        .reverse();
+
+    for (const viewer of [bob, alice, carol, alice, bob]) {
+      const list = await todayFor(viewer);
+      expect(
+        list.map(({ nickname, notes, notes_private }) => ({ nickname, notes, notes_private })),
+      ).toEqual(expectedFor(viewer));
+    }
+  });
+});
+
+describe("today's list and figures after a change", () => {
+  let liked: number;
+  beforeEach(async () => {
+    await checkIn(alice, { notes: '原来的日记' });
+    await checkIn(bob, { notes: '阿博的秘密', notes_private: '1', ...startingAt('07:00:00') });
+    liked = (await todayFor(alice)).find((record) => record.user_id === Number(alice.id))
+      ?.id as number;
+    await server.post(
+      'api/Logging/thumbsUp',
+      { mid: String(liked), user_id: bob.id, nickname: bob.nickname },
+      bob.token,
+    );
+  });
+
+  const outsideWrite = (sql: string) => {
+    const db = new Database(path.join(server.dataDir, DATABASE_FILE_NAME));
+    try {
+      db.prepare(sql).run();
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a check-in', () => checkIn(bob, { notes: '新的一坐' })],
+    [
+      'an edit',
+      () => server.post('api/Logging/editOwnRecord', editFields(liked, '改过'), alice.token),
+    ],
+    [
+      'a deletion',
+      () => server.post('api/Logging/delOwnRecord', { id: String(liked) }, alice.token),
+    ],
+    [
+      'a like',
+      () =>
+        server.post(
+          'api/Logging/thumbsUp',
+          { mid: String(liked), user_id: alice.id, nickname: alice.nickname },
+          alice.token,
+        ),
+    ],
+    [
+      'a new nickname',
+      () =>
+        server.post(
+          'api/User/editUserInfo',
+          { nickname: '新名字', mobile: '', sex: '1' },
+          bob.token,
+        ),
+    ],
+    ['midnight', async () => server.clock.advance(14 * 60 * 60 * 1000)],
+    ['a like withdrawn by the operator', async () => outsideWrite('DELETE FROM likes')],
+    [
+      "the operator's edit of a diary",
+      async () => outsideWrite("UPDATE records SET notes = '运维改的' WHERE notes_private = 1"),
+    ],
+  ])('show %s at once, to every viewer', async (_change, change) => {
+    const dayViews = async () => [
+      await todayFor(alice),
+      await todayFor(bob),
+      (await server.get('api/Logging/getAllLogging')).body,
+    ];
+    const before = await dayViews();
+    await change();
+    const after = await dayViews();
+    expect(after).not.toEqual(before);
+    // A restarted server has nothing kept from before: its answers are the truth.
+    server = await server.restart();
+    expect(await dayViews()).toEqual(after);
+  });
+});
+
 describe('thumbsUp', () => {
   it('counts one like per member and lists the likers in order', async () => {
     await checkIn(alice);
@@ -162,15 +322,6 @@ describe('thumbsUp', () => {
 });
 
 describe('editOwnRecord and delOwnRecord', () => {
-  const editFields = (id: number, notes: string) => {
-    const fields: Record<string, string> = {
-      id: String(id),
-      ...checkInFields(server, alice, { notes }),
-    };
-    delete fields.userID; // the edit call carries no member id
-    return fields;
-  };
-
   it('let the author change and remove a record', async () => {
     await checkIn(alice);
     const [record] = await todayFor(alice);

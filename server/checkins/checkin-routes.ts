@@ -1,19 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { GroupCommit } from '../db/group-commit.js';
+import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
-import { Refusal, success } from '../http/envelope.js';
+import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
-import { DayFiguresQuery } from './day-figures.js';
+import { DayFiguresQuery, type DayFigures } from './day-figures.js';
 import { localDayBounds } from './local-day.js';
 import { readRecordFields, readRecordId } from './record-rules.js';
 import { RecordStore } from './record-store.js';
+import { TodayListReplies } from './today-list-replies.js';
 
 /** "Today" is the server's calendar day in the configured zone; a record counts by its start. */
 export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, config } = ctx;
   const records = new RecordStore(db, config.now);
   const figures = new DayFiguresQuery(db);
+  const stamp = changeStamp(db);
+  // Both day views are read far more often than anything is written, and are the same for
+  // every caller but for private diaries.
+  const keptFigures = new KeptUntilChange<DayFigures>(stamp);
+  const todayList = new TodayListReplies(
+    (start, end) => records.startingBetween(start, end),
+    new KeptUntilChange(stamp),
+  );
   const today = () => localDayBounds(config.timeZone, config.now());
+  // Many members check in at once after a shared sitting.
+  const checkIns = new GroupCommit(db);
 
   const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
     const id = readRecordId(form.required('id'));
@@ -27,20 +40,24 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     const caller = authenticate(request, tokens);
     const form = new FormFields(request.body);
     requireSelf(caller, form.required('userID'), '只能为自己打卡');
-    records.add(caller.memberId, readRecordFields(form, config.now()));
+    const fields = readRecordFields(form, config.now());
+    await checkIns.run(() => records.add(caller.memberId, fields));
     return success('打卡成功');
   });
 
-  app.get('/api/Logging/getAllLogging', async () =>
-    success('获取成功', figures.forDay(today(), config.timeZone)),
-  );
+  app.get('/api/Logging/getAllLogging', async () => {
+    const day = today();
+    const dayFigures = keptFigures.get(`${day.start}-${day.end}`, () =>
+      figures.forDay(day, config.timeZone),
+    );
+    return success('获取成功', dayFigures);
+  });
 
   // The list is always the caller's view: the token, not `userID`, decides whose private
-  // diaries are shown.
-  app.post('/api/Logging/getTodayAllRecord', async (request) => {
+  // diaries are shown. The reply is finished JSON bytes, which Fastify sends as they are.
+  app.post('/api/Logging/getTodayAllRecord', async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
-    const { start, end } = today();
-    return success('获取成功', records.startingBetween(start, end, memberId));
+    return reply.type(JSON_CONTENT_TYPE).send(todayList.replyFor(today(), memberId));
   });
 
   app.post('/api/Logging/thumbsUp', async (request) => {

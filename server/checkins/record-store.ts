@@ -17,7 +17,34 @@ export interface CheckInRecord {
   thumbs_up_uid: string;
 }
 
-type CheckInRow = Omit<CheckInRecord, 'notes_private'> & { notes_private: number };
+/** A record of the day as JSON text of a `CheckInRecord`, in the two views members get of it. */
+export interface DayListItem {
+  authorId: number;
+  /** What every member but the author sees: a private diary blanked. */
+  shared: string;
+  /** What the author sees, when it differs from `shared`. */
+  own: string | null;
+}
+
+/** The JSON object of a `CheckInRecord` with the given diary, built by SQLite in field order. */
+const checkInJson = (notes: string) =>
+  `json_object('id', r.id, 'user_id', r.member_id, 'nickname', m.nickname,
+     'start_time', r.start_time, 'end_time', r.end_time, 'time_length', r.time_length,
+     'meditation_mode_id', r.meditation_mode, 'meditation_sit_id', r.meditation_sit,
+     'notes', ${notes},
+     'notes_private', json(CASE r.notes_private WHEN 1 THEN 'true' ELSE 'false' END),
+     'thumbs_up', r.thumbs_up, 'thumbs_up_uid', r.thumbs_up_uid)`;
+
+function toDayListItem([authorId, shared, own]: unknown[]): DayListItem {
+  if (
+    typeof authorId !== 'number' ||
+    typeof shared !== 'string' ||
+    (own !== null && typeof own !== 'string')
+  ) {
+    throw new Error("today's list: a record row of unexpected shape");
+  }
+  return { authorId, shared, own };
+}
 
 export class RecordStore {
   private readonly insert;
@@ -50,19 +77,18 @@ export class RecordStore {
     this.like = db.prepare<[number, number, number]>(
       'INSERT OR IGNORE INTO likes (record_id, member_id, created_at) VALUES (?, ?, ?)',
     );
-    // A private diary is blanked for everyone but its author. Likers are listed in like order.
-    this.ofDay = db.prepare<{ start: number; end: number; viewer: number }, CheckInRow>(
-      `SELECT r.id, r.member_id AS user_id, m.nickname, r.start_time, r.end_time, r.time_length,
-         r.meditation_mode AS meditation_mode_id, r.meditation_sit AS meditation_sit_id,
-         CASE WHEN r.notes_private = 1 AND r.member_id <> @viewer THEN '' ELSE r.notes END AS notes,
-         r.notes_private,
-         (SELECT COUNT(*) FROM likes l WHERE l.record_id = r.id) AS thumbs_up,
-         (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
-            FROM likes l WHERE l.record_id = r.id) AS thumbs_up_uid
-       FROM records r JOIN members m ON m.id = r.member_id
-       WHERE r.start_time >= @start AND r.start_time < @end
-       ORDER BY r.start_time DESC, r.id DESC`,
-    );
+    // Each record leaves SQLite as one finished JSON text: handing over its dozen values one by
+    // one and serialising them again cost several times the query itself.
+    this.ofDay = db
+      .prepare<{ start: number; end: number }, unknown[]>(
+        `SELECT r.member_id,
+           ${checkInJson("CASE r.notes_private WHEN 1 THEN '' ELSE r.notes END")},
+           CASE WHEN r.notes_private = 1 AND r.notes <> '' THEN ${checkInJson('r.notes')} END
+         FROM records r JOIN members m ON m.id = r.member_id
+         WHERE r.start_time >= @start AND r.start_time < @end
+         ORDER BY r.start_time DESC, r.id DESC`,
+      )
+      .raw();
   }
 
   add(memberId: number, fields: RecordFields): number {
@@ -93,9 +119,7 @@ export class RecordStore {
   }
 
   /** Records starting within [start, end), newest start first; ties by newest record. */
-  startingBetween(start: number, end: number, viewer: number): CheckInRecord[] {
-    return this.ofDay
-      .all({ start, end, viewer })
-      .map((row) => ({ ...row, notes_private: row.notes_private === 1 }));
+  startingBetween(start: number, end: number): DayListItem[] {
+    return this.ofDay.all({ start, end }).map(toDayListItem);
   }
 }

@@ -69,4 +69,41 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX records_of_day ON records(start_time, member_id, time_length);
   `,
+  // Today's list shows every record's likes; counting them per record on each read was most of
+  // its query's cost. The record row keeps its count and likers (in like order), and triggers
+  // recount them on any change to the likes table, whoever makes it.
+  `
+  ALTER TABLE records ADD COLUMN thumbs_up INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE records ADD COLUMN thumbs_up_uid TEXT NOT NULL DEFAULT '';
+
+  UPDATE records SET
+    thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
+    thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
+      FROM likes l WHERE l.record_id = records.id)
+  WHERE id IN (SELECT record_id FROM likes);
+
+  CREATE TRIGGER likes_added AFTER INSERT ON likes BEGIN
+    UPDATE records SET
+      thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
+      thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
+        FROM likes l WHERE l.record_id = records.id)
+    WHERE id = NEW.record_id;
+  END;
+
+  CREATE TRIGGER likes_removed AFTER DELETE ON likes BEGIN
+    UPDATE records SET
+      thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
+      thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
+        FROM likes l WHERE l.record_id = records.id)
+    WHERE id = OLD.record_id;
+  END;
+
+  CREATE TRIGGER likes_changed AFTER UPDATE ON likes BEGIN
+    UPDATE records SET
+      thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
+      thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
+        FROM likes l WHERE l.record_id = records.id)
+    WHERE id IN (OLD.record_id, NEW.record_id);
+  END;
+  `,
 ];

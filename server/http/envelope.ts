@@ -9,6 +9,14 @@ export function success(msg: string, data?: unknown): Envelope {
   return data === undefined ? { code: 1, msg } : { code: 1, msg, data };
 }
 
+/** The JSON text of `success(msg, data)` before and after `data`, for data already in JSON. */
+export function successAroundJson(msg: string): { before: string; after: string } {
+  return { before: `{"code":1,"msg":${JSON.stringify(msg)},"data":`, after: '}' };
+}
+
+/** The content type Fastify gives the replies it serialises itself. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
 export function failure(msg: string): Envelope {
   return { code: 0, msg };
 }
