@@ -10,7 +10,7 @@ describe('MyApp', () => {
     replyWith('api/Logging/getAllLogging', { code: 1, data: {} });
     render(<MyApp />);
     const tabs = within(screen.getByRole('navigation', { name: '标签栏' }));
-    expect(tabs.getByRole('button', { name: '首页' })).toHaveClass('Mui-selected');
+    expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
     expect(await screen.findByText('今日榜单')).toBeInTheDocument();
   });
 });

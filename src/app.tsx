@@ -1,6 +1,5 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MainPage } from './main-page';
 import { exitApp } from './platform/back-key';
@@ -8,6 +7,7 @@ import { DialogProvider } from './ui/dialogs';
 import { MessengerProvider } from './ui/messenger';
 import { NavigatorProvider } from './ui/navigator';
 import { appTheme } from './ui/theme';
+import './ui/baseline.css';
 
 /** The locale the app formats dates and numbers in; its texts are Chinese regardless. */
 export const APP_LOCALE = 'en-US';
@@ -28,7 +28,6 @@ export function MyApp() {
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={appTheme}>
-        <CssBaseline />
         <MessengerProvider>
           <DialogProvider>
             <NavigatorProvider

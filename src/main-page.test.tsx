@@ -48,7 +48,7 @@ const tab = (label: string) =>
 const selectedTab = () =>
   within(screen.getByRole('navigation', { hidden: true }))
     .getAllByRole('button', { hidden: true })
-    .find((button) => button.classList.contains('Mui-selected'))?.textContent;
+    .find((button) => button.getAttribute('aria-current') === 'page')?.textContent;
 
 async function logIn(userId = '7') {
   await LocalStore.setString('user_token', token);

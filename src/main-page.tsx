@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService, fieldOf, textForm } from './api-service';
 import { CheckInPage, HomePage as UserCentrePage, LoginPage } from './lazy-pages';
 import { LocalStore, session } from './local-store';
+import styles from './main-page.module.css';
 import { HomePage as DashboardPage } from './logging/home-page';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
@@ -26,32 +26,14 @@ export const EXIT_WINDOW_MS = 3000;
 
 function NoticeBadge({ count, children }: { count: number; children: ReactNode }) {
   return (
-    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+    <span className={styles.badgeAnchor}>
       {children}
       {count > 0 && (
-        <Box
-          component="span"
-          aria-label={`${count} 条新通知`}
-          sx={{
-            position: 'absolute',
-            top: -4,
-            right: -8,
-            minWidth: 16,
-            minHeight: 16,
-            p: '2px',
-            borderRadius: '8px',
-            bgcolor: 'red',
-            color: '#fff',
-            fontSize: 10,
-            lineHeight: '12px',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
+        <span aria-label={`${count} 条新通知`} className={styles.badge}>
           {count}
-        </Box>
+        </span>
       )}
-    </Box>
+    </span>
   );
 }
 
@@ -173,8 +155,8 @@ export function MainPage({ initialIndex }: MainPageProps) {
 
   const nickname = textForm(fieldOf(userData, 'nickname'));
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TAB_BAR_COLOR }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <div className={styles.frame} style={{ backgroundColor: TAB_BAR_COLOR }}>
+      <div className={styles.pages}>
         <Pager
           ref={pager}
           pageCount={TAB_COUNT}
@@ -182,13 +164,13 @@ export function MainPage({ initialIndex }: MainPageProps) {
           renderPage={renderPage}
           onPageChanged={onPageChanged}
         />
-      </Box>
+      </div>
       <TabBar
         currentIndex={currentIndex}
         onTap={(index) => void onTabTapped(index)}
         userLabel={isLoggedIn ? (nickname ?? '登录') : '登录'}
         decorateUserIcon={(icon) => <NoticeBadge count={noticeCount}>{icon}</NoticeBadge>}
       />
-    </Box>
+    </div>
   );
 }

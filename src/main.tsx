@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { installErrorHooks } from './error-hooks';
 import { LocalStore } from './local-store';
+import { registerOfflineShell } from './platform/offline-shell';
 import { registerPlatformServices } from './platform/services';
+import { afterNextPaint } from './ui/after-paint';
+import { applyThemeVariables } from './ui/theme';
 
 function renderApp(): void {
   const root = document.getElementById('root');
@@ -15,14 +18,28 @@ function renderApp(): void {
   );
 }
 
+/** Runs `work` once the first frame is drawn and the page has gone idle. */
+function whenIdleAfterFirstFrame(work: () => void): void {
+  afterNextPaint(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => work());
+    else setTimeout(work, 0);
+  });
+}
+
 /**
- * Start-up: device services, the error hooks, then the app root once the stored values are in
- * memory, so that the first frame already shows what the last visit cached.
+ * Start-up: device services, the error hooks, the theme's values for the style sheets, then
+ * the app root once the stored values are in memory, so that the first frame already shows
+ * what the last visit cached. The offline shell (the web app's service worker) serves the next
+ * start, not this one: it registers once this one has drawn and gone idle.
  */
 function main(): void {
   registerPlatformServices();
   installErrorHooks(window);
-  void LocalStore.preload().then(renderApp);
+  applyThemeVariables();
+  void LocalStore.preload().then(() => {
+    renderApp();
+    whenIdleAfterFirstFrame(registerOfflineShell);
+  });
 }
 
 main();

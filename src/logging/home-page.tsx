@@ -1,13 +1,4 @@
-import EmojiEvents from '@mui/icons-material/EmojiEvents';
-import People from '@mui/icons-material/People';
-import Repeat from '@mui/icons-material/Repeat';
-import Star from '@mui/icons-material/Star';
-import Timer from '@mui/icons-material/Timer';
-import WbSunny from '@mui/icons-material/WbSunny';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService } from '../api-service';
 import { LocalStore, session } from '../local-store';
@@ -19,7 +10,16 @@ import { PullToRefresh } from '../ui/pull-to-refresh';
 import { noticeReplyText, readNoticeCount } from '../user/notices';
 import { handleNetworkError } from '../utils/handle-network-error';
 import { dayFigureTexts, readDayFigures, type DayFigures } from './day-figures';
+import styles from './home-page.module.css';
 import { StatCard } from './stat-card';
+import {
+  EMOJI_EVENTS_ICON,
+  PEOPLE_ICON,
+  REPEAT_ICON,
+  STAR_ICON,
+  TIMER_ICON,
+  WB_SUNNY_ICON,
+} from './stat-icons';
 
 export interface HomePageProps {
   /** Receives the number of unread notices, for the main page's badge. */
@@ -136,48 +136,35 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   }
 
   const texts = dayFigureTexts(figures);
+  // Plain elements and a style sheet: this is the first screen, drawn before anything else.
   return (
     // Its own surface: the main page's dark red shows only in the tab bar.
     <PullToRefresh onRefresh={refresh} sx={{ bgcolor: 'background.default' }}>
-      <Box sx={{ m: 2, pt: 5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Box
-            component="img"
-            src={assetUrl('parrot.png')}
-            alt=""
-            sx={{ width: 32, height: 32, transform: 'scaleX(-1)' }}
-          />
-          <Typography component="h1" sx={{ fontSize: 32, fontWeight: 'bold' }}>
-            今日榜单
-          </Typography>
-          <Box component="img" src={assetUrl('parrot.png')} alt="" sx={{ width: 32, height: 32 }} />
-        </Stack>
-        <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.700', textAlign: 'center' }}>
-          坚持每日上坐，才有最终离苦的一天
-        </Typography>
-        <Box
-          component="img"
-          src={assetUrl('meditation.png')}
-          alt=""
-          sx={{ mt: 3, width: 60, height: 60 }}
-        />
-        <Box sx={{ mt: 5, width: '100%' }}>
+      <div className={styles.column}>
+        <div className={styles.titleRow}>
+          <img src={assetUrl('parrot.png')} alt="" className={styles.mirroredParrot} />
+          <h1 className={styles.title}>今日榜单</h1>
+          <img src={assetUrl('parrot.png')} alt="" className={styles.parrot} />
+        </div>
+        <p className={styles.motto}>坚持每日上坐，才有最终离苦的一天</p>
+        <img src={assetUrl('meditation.png')} alt="" className={styles.picture} />
+        <div className={styles.figures}>
           {isLoading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <div className={styles.progress}>
               <CircularProgress />
-            </Box>
+            </div>
           ) : (
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
-              <StatCard icon={People} label="打卡人数" value={texts.people} />
-              <StatCard icon={Repeat} label="共计次数" value={texts.count} />
-              <StatCard icon={Timer} label="共计时长" value={texts.total} />
-              <StatCard icon={WbSunny} label="今日最早" value={texts.first} />
-              <StatCard icon={EmojiEvents} label="单次冠军" value={texts.longest} />
-              <StatCard icon={Star} label="累积冠军" value={texts.champion} />
-            </Box>
+            <div className={styles.grid}>
+              <StatCard icon={PEOPLE_ICON} label="打卡人数" value={texts.people} />
+              <StatCard icon={REPEAT_ICON} label="共计次数" value={texts.count} />
+              <StatCard icon={TIMER_ICON} label="共计时长" value={texts.total} />
+              <StatCard icon={WB_SUNNY_ICON} label="今日最早" value={texts.first} />
+              <StatCard icon={EMOJI_EVENTS_ICON} label="单次冠军" value={texts.longest} />
+              <StatCard icon={STAR_ICON} label="累积冠军" value={texts.champion} />
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </PullToRefresh>
   );
 }

@@ -1,48 +1,32 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-
-const ICON_BLUE = '#2196F3';
+import { PlainIcon } from '../ui/plain-icon';
+import styles from './stat-card.module.css';
 
 export interface StatCardProps {
-  icon: SvgIconComponent;
+  /** The icon's path (see stat-icons). */
+  icon: string;
   label: string;
   /** Two lines, split by "\n". */
   value: string;
 }
 
-/** One figure of the dashboard: a raised card, 1.3 times as wide as high, inset by 12. */
-export function StatCard({ icon: Icon, label, value }: StatCardProps) {
+/**
+ * One figure of the dashboard: a raised card, 1.3 times as wide as high, inset by 12. Plain
+ * elements and a style sheet: six of them are on the first screen.
+ */
+export function StatCard({ icon, label, value }: StatCardProps) {
   const labelId = useId();
   return (
-    <Box sx={{ aspectRatio: '1.3', p: '12px' }}>
-      <Card
-        component="section"
-        aria-labelledby={labelId}
-        elevation={2}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          px: 1,
-        }}
-      >
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Icon sx={{ fontSize: 20, color: ICON_BLUE }} />
-          <Typography id={labelId} sx={{ fontSize: 16, fontWeight: 'bold' }}>
+    <div className={styles.slot}>
+      <section aria-labelledby={labelId} className={styles.card}>
+        <div className={styles.heading}>
+          <PlainIcon path={icon} className={styles.icon} />
+          <p id={labelId} className={styles.label}>
             {label}
-          </Typography>
-        </Stack>
-        <Typography sx={{ mt: 1, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {value}
-        </Typography>
-      </Card>
-    </Box>
+          </p>
+        </div>
+        <p className={styles.value}>{value}</p>
+      </section>
+    </div>
   );
 }

@@ -1,6 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import { describe, expect, it, vi } from 'vitest';
-import { createCapacitorPreferences, decodePreference, encodePreference } from './preferences';
+import {
+  createCapacitorPreferences,
+  createWebPreferences,
+  decodePreference,
+  encodePreference,
+} from './preferences';
 
 vi.mock('@capacitor/preferences', () => {
   const stored = new Map<string, string>([
@@ -53,5 +58,19 @@ describe('Capacitor preferences', () => {
     ]);
     expect(Preferences.remove).toHaveBeenCalledExactlyOnceWith({ key: 'user_data' });
     expect(Preferences.clear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web preferences', () => {
+  it('share localStorage with Capacitor Preferences: its key prefix, values in stored form', async () => {
+    localStorage.setItem('CapacitorStorage.meditation_duration', '45');
+    localStorage.setItem('unrelated', 'x');
+    const preferences = createWebPreferences();
+
+    expect(await preferences.loadAll()).toEqual(new Map([['meditation_duration', 45]]));
+    await preferences.set('user_id', '30');
+    expect(localStorage.getItem('CapacitorStorage.user_id')).toBe('"30"');
+    await preferences.clear();
+    expect(Object.keys(localStorage)).toEqual(['unrelated']);
   });
 });

@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** A value the plain key-value preferences can hold. */
 export type PreferenceValue = string | number;
@@ -35,27 +36,38 @@ export function decodePreference(stored: string): PreferenceValue {
 }
 
 /** Capacitor Preferences: localStorage on the web, the native preferences on phones. */
-export function createCapacitorPreferences(): PreferencesBackend {
+export function createCapacitorPreferences(
+  plugin: PreferencesPlugin = Preferences,
+): PreferencesBackend {
   return {
     async loadAll() {
-      const { keys } = await Preferences.keys();
+      const { keys } = await plugin.keys();
       const values = new Map<string, PreferenceValue>();
       for (const key of keys) {
-        const { value } = await Preferences.get({ key });
+        const { value } = await plugin.get({ key });
         if (value !== null) values.set(key, decodePreference(value));
       }
       return values;
     },
     async set(key, value) {
-      await Preferences.set({ key, value: encodePreference(value) });
+      await plugin.set({ key, value: encodePreference(value) });
     },
     async remove(key) {
-      await Preferences.remove({ key });
+      await plugin.remove({ key });
     },
     async clear() {
-      await Preferences.clear();
+      await plugin.clear();
     },
   };
+}
+
+/**
+ * The web's Capacitor Preferences, its implementation bundled with the app: through the plugin
+ * proxy, Capacitor would first fetch it as a chunk of its own, and the first screen, which
+ * waits for the stored values, with it. Same keys in localStorage as through the proxy.
+ */
+export function createWebPreferences(): PreferencesBackend {
+  return createCapacitorPreferences(new PreferencesWeb());
 }
 
 /** Preferences that live only as long as the process: tests, and the fallback when the platform's fail. */

@@ -9,10 +9,10 @@ import { createNativeLinkLauncher } from './native-link-launcher';
 import { requireNativePlugin } from './native-plugins';
 import { createNativeProtectedStorage } from './native-protected-storage';
 import { createNativeSystemBars } from './native-system-bars';
-import { registerOfflineShell } from './offline-shell';
 import {
   createCapacitorPreferences,
   createMemoryPreferences,
+  createWebPreferences,
   type PreferencesBackend,
 } from './preferences';
 import {
@@ -77,7 +77,7 @@ export function resetPlatformServices(): PlatformServices {
 type Factories = { [Name in keyof PlatformServices]: () => PlatformServices[Name] };
 
 const webFactories: Factories = {
-  preferences: createCapacitorPreferences,
+  preferences: createWebPreferences,
   protectedStorage: () => createWebProtectedStorage(),
   imagePicker: createWebImagePicker,
   linkLauncher: createWebLinkLauncher,
@@ -99,8 +99,8 @@ const nativeFactories: Factories = {
 
 /**
  * Makes the platform registrations before the app starts: the device services of this
- * platform and, for the web app, its offline shell. A service whose registration fails is
- * reported with its name and left at its stand-in, and start-up goes on without it.
+ * platform. A service whose registration fails is reported with its name and left at its
+ * stand-in, and start-up goes on without it.
  */
 export function registerPlatformServices(
   factories: Factories = Capacitor.isNativePlatform() ? nativeFactories : webFactories,
@@ -114,5 +114,4 @@ export function registerPlatformServices(
     }
   }
   current = registered;
-  registerOfflineShell();
 }

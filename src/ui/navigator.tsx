@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   createContext,
   memo,
@@ -14,6 +13,7 @@ import { subscribeBackKey } from '../platform/back-key';
 import { useCloseTopDialog } from './dialogs';
 import { ErrorBoundary } from './error-boundary';
 import { LoadingFallback } from './loading-fallback';
+import styles from './navigator.module.css';
 import {
   createPageStack,
   type BackHandler,
@@ -27,23 +27,15 @@ export type { BackHandler, PageNavigator } from './page-stack';
 const StackContext = createContext<PageStack | null>(null);
 const PageKeyContext = createContext<number | null>(null);
 
-const pageSx = {
-  position: 'absolute',
-  inset: 0,
-  // Pages below the top keep their layout (scroll offsets, measured sizes) while hidden;
-  // `inert` keeps them out of focus, taps and the accessibility tree.
-  '&[hidden]': { display: 'block', visibility: 'hidden' },
-} as const;
-
 const PageSlot = memo(function PageSlot({ entry, onTop }: { entry: PageEntry; onTop: boolean }) {
   return (
     <PageKeyContext value={entry.key}>
-      <Box hidden={!onTop} inert={!onTop} sx={pageSx}>
+      <div hidden={!onTop} inert={!onTop} className={styles.page}>
         <ErrorBoundary>
           {/* Pages may load their code on demand (React.lazy). */}
           <Suspense fallback={<LoadingFallback />}>{entry.page}</Suspense>
         </ErrorBoundary>
-      </Box>
+      </div>
     </PageKeyContext>
   );
 });
@@ -67,11 +59,11 @@ export function NavigatorProvider({ initialPage, onExitRequest }: NavigatorProvi
 
   return (
     <StackContext value={stack}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div className={styles.stack}>
         {pages.map((entry, index) => (
           <PageSlot key={entry.key} entry={entry} onTop={index === pages.length - 1} />
         ))}
-      </Box>
+      </div>
     </StackContext>
   );
 }

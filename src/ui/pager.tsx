@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   memo,
   Suspense,
@@ -11,6 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { LoadingFallback } from './loading-fallback';
+import styles from './pager.module.css';
 import { holdPointer, releasePointer } from './pointer-hold';
 
 /** Duration of `animateTo`. */
@@ -314,27 +314,20 @@ export function Pager({
   }
 
   return (
-    <Box
+    <div
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       // A native drag of an image or of selected text would cancel the pointer mid-swipe.
       onDragStart={(event) => event.preventDefault()}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        // The browser keeps vertical scrolling inside the pages; horizontal moves are ours.
-        touchAction: 'pan-y',
-      }}
+      className={styles.pager}
     >
       {pagesInView(position, pageCount).map((index) => (
-        <Box
+        <div
           key={index}
-          sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-          // Inline, not sx: it changes on every frame of a drag or an animation.
+          className={styles.page}
+          // Inline, not a class: it changes on every frame of a drag or an animation.
           style={{
             transform: index === position ? undefined : `translateX(${(index - position) * 100}%)`,
           }}
@@ -343,8 +336,8 @@ export function Pager({
           <Suspense fallback={<LoadingFallback />}>
             <PageContent index={index} renderPage={renderPage} />
           </Suspense>
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

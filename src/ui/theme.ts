@@ -1,14 +1,31 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { appColorScheme, type ColorScheme } from './color-scheme';
 
-/** `onSurfaceVariant` → `--tz-on-surface-variant`: the scheme's roles for plain style sheets. */
-function colorVariables(colors: ColorScheme): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(colors).map(([role, value]) => [
-      `--tz-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`,
-      value,
-    ]),
-  );
+/** The text font, Chinese faces before the Latin fallback. */
+const FONT_FAMILY =
+  'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", Roboto, sans-serif';
+
+/**
+ * The values plain style sheets take from the theme: `onSurfaceVariant` →
+ * `--tz-on-surface-variant` for every role of the scheme, and `--tz-font-family`.
+ */
+export function themeVariables(colors: ColorScheme = appColorScheme): Record<string, string> {
+  return {
+    ...Object.fromEntries(
+      Object.entries(colors).map(([role, value]) => [
+        `--tz-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`,
+        value,
+      ]),
+    ),
+    '--tz-font-family': FONT_FAMILY,
+  };
+}
+
+/** Sets the theme's variables on the root element, for baseline.css and the style modules. */
+export function applyThemeVariables(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables())) {
+    root.style.setProperty(name, value);
+  }
 }
 
 function createAppTheme(colors: ColorScheme): Theme {
@@ -23,27 +40,8 @@ function createAppTheme(colors: ColorScheme): Theme {
       divider: colors.outlineVariant,
     },
     shape: { borderRadius: 12 },
-    typography: {
-      fontFamily:
-        'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", Roboto, sans-serif',
-      button: { textTransform: 'none' },
-    },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          ':root': colorVariables(colors),
-          // The plain scroll behaviour: no overscroll glow or stretch, no scroll chaining.
-          'html, body': { overscrollBehavior: 'none', height: '100%' },
-          // Phones draw the page under the status bar (viewport-fit=cover): keep clear of it.
-          '#root': {
-            height: '100%',
-            boxSizing: 'border-box',
-            paddingTop: 'env(safe-area-inset-top)',
-          },
-          body: { WebkitTapHighlightColor: 'transparent' },
-        },
-      },
-    },
+    // The page's own baseline (body font, colours, margins) is baseline.css.
+    typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none' } },
   });
 }
 

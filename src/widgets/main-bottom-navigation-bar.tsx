@@ -1,22 +1,25 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import Home from '@mui/icons-material/Home';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { createElement, useCallback, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { MainPage } from '../main-page';
 import { useNavigator } from '../ui/navigator';
+import { PlainIcon } from '../ui/plain-icon';
+import styles from './tab-bar.module.css';
+import {
+  CALENDAR_MONTH_ICON,
+  CALENDAR_MONTH_OUTLINED_ICON,
+  HOME_ICON,
+  HOME_OUTLINED_ICON,
+  PERSON_ICON,
+  PERSON_OUTLINED_ICON,
+} from './tab-icons';
 
 /** The colour of the tab bar and of the main page's background. */
 export const TAB_BAR_COLOR = '#440D0D';
 
+/** Each tab's icon: outlined, and filled while it is the current one. */
 const TAB_ICONS = [
-  [HomeOutlined, Home],
-  [CalendarMonthOutlined, CalendarMonth],
-  [PersonOutlined, Person],
+  [HOME_OUTLINED_ICON, HOME_ICON],
+  [CALENDAR_MONTH_OUTLINED_ICON, CALENDAR_MONTH_ICON],
+  [PERSON_OUTLINED_ICON, PERSON_ICON],
 ] as const;
 
 export interface TabBarProps {
@@ -28,33 +31,33 @@ export interface TabBarProps {
   decorateUserIcon?: (icon: ReactNode) => ReactNode;
 }
 
-/** The three tabs: 首页, 打卡 and the user tab; all labels always shown. */
+/**
+ * The three tabs: 首页, 打卡 and the user tab; all labels always shown, the current tab marked
+ * as the current page. Plain buttons and a style sheet: the bar is on the first screen.
+ */
 export function TabBar({ currentIndex, onTap, userLabel, decorateUserIcon }: TabBarProps) {
   const labels = ['首页', '打卡', userLabel];
   return (
-    <BottomNavigation
-      component="nav"
-      aria-label="标签栏"
-      showLabels
-      value={currentIndex}
-      onChange={(_event, index: number) => onTap(index)}
-      sx={{
-        flexShrink: 0,
-        backgroundColor: TAB_BAR_COLOR,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        height: 'auto',
-        minHeight: 56,
-        '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)' },
-        '& .MuiBottomNavigationAction-root.Mui-selected': { color: '#fff' },
-      }}
-    >
-      {TAB_ICONS.map(([Outlined, Filled], index) => {
-        const icon = createElement(index === currentIndex ? Filled : Outlined);
+    <nav aria-label="标签栏" className={styles.bar} style={{ backgroundColor: TAB_BAR_COLOR }}>
+      {TAB_ICONS.map(([outlined, filled], index) => {
+        const isCurrent = index === currentIndex;
+        const icon = <PlainIcon path={isCurrent ? filled : outlined} className={styles.icon} />;
         const decorate =
           index === 2 && decorateUserIcon ? decorateUserIcon : (node: ReactNode) => node;
-        return <BottomNavigationAction key={index} label={labels[index]} icon={decorate(icon)} />;
+        return (
+          <button
+            key={index}
+            type="button"
+            aria-current={isCurrent ? 'page' : undefined}
+            className={styles.tab}
+            onClick={() => onTap(index)}
+          >
+            {decorate(icon)}
+            <span className={styles.label}>{labels[index]}</span>
+          </button>
+        );
       })}
-    </BottomNavigation>
+    </nav>
   );
 }
 
