@@ -2,6 +2,15 @@
  * Numbered schema steps. Step i brings a database from `user_version` i to i + 1; a file written
  * by an older server is brought up to date at start. Append new steps, never edit shipped ones.
  */
+/** Sets the like count and likers (in like order) of the records that `which` picks. */
+function recountLikes(which: string): string {
+  return `UPDATE records SET
+    thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
+    thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
+      FROM likes l WHERE l.record_id = records.id)
+    WHERE ${which};`;
+}
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE members (
@@ -76,34 +85,18 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE records ADD COLUMN thumbs_up INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE records ADD COLUMN thumbs_up_uid TEXT NOT NULL DEFAULT '';
 
-  UPDATE records SET
-    thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
-    thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
-      FROM likes l WHERE l.record_id = records.id)
-  WHERE id IN (SELECT record_id FROM likes);
+  ${recountLikes('id IN (SELECT record_id FROM likes)')}
 
   CREATE TRIGGER likes_added AFTER INSERT ON likes BEGIN
-    UPDATE records SET
-      thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
-      thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
-        FROM likes l WHERE l.record_id = records.id)
-    WHERE id = NEW.record_id;
+    ${recountLikes('id = NEW.record_id')}
   END;
 
   CREATE TRIGGER likes_removed AFTER DELETE ON likes BEGIN
-    UPDATE records SET
-      thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
-      thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
-        FROM likes l WHERE l.record_id = records.id)
-    WHERE id = OLD.record_id;
+    ${recountLikes('id = OLD.record_id')}
   END;
 
   CREATE TRIGGER likes_changed AFTER UPDATE ON likes BEGIN
-    UPDATE records SET
-      thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
-      thumbs_up_uid = (SELECT COALESCE(group_concat(l.member_id, ',' ORDER BY l.rowid), '')
-        FROM likes l WHERE l.record_id = records.id)
-    WHERE id IN (OLD.record_id, NEW.record_id);
+    ${recountLikes('id IN (OLD.record_id, NEW.record_id)')}
   END;
   `,
 ];
