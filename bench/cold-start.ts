@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { openPhoneContext, slowDownCpu } from './browser.js';
 import type { Cleanup } from './cleanup.js';
-import type { Figure } from './figures.js';
+import { besideFloor, type Figure } from './figures.js';
 import { EMPTY_PAGE_PATH, startShellServer } from './shell-server.js';
 import { median } from './stats.js';
 
@@ -130,17 +130,20 @@ export async function measureColdStart(
   try {
     const returning = await returningVisits(browser, server.url, zone, repeats);
     const afterUpdate = await startsAfterUpdate(browser, server.url, zone, repeats);
-    const app = median(returning.app);
-    const empty = median(returning.empty);
     return [
-      {
-        name: 'cold start to six cards painted from the cache',
-        value: app,
-        unit: 'ms',
-        budget: { limit: 600, kind: 'max' },
-        note: `${(app / empty).toFixed(1)}× the empty page`,
-      },
-      { name: 'the same for the empty page (same HTML shell)', value: empty, unit: 'ms' },
+      ...besideFloor(
+        {
+          name: 'cold start to six cards painted from the cache',
+          value: median(returning.app),
+          unit: 'ms',
+          budget: { limit: 600, kind: 'max' },
+        },
+        {
+          name: 'the same for the empty page (same HTML shell)',
+          value: median(returning.empty),
+          called: 'the empty page',
+        },
+      ),
       {
         name: 'the same after an update (no script cached)',
         value: median(afterUpdate),

@@ -49,3 +49,17 @@ export function formatFigures(figures: readonly Figure[]): string {
     )
     .join('\n');
 }
+
+/**
+ * A figure and the same measurement on its floor (the least any page could do), with the
+ * figure's ratio to it.
+ */
+export function besideFloor(
+  figure: Figure,
+  floor: { name: string; value: number; called: string },
+): Figure[] {
+  return [
+    { ...figure, note: `${(figure.value / floor.value).toFixed(1)}× ${floor.called}` },
+    { name: floor.name, value: floor.value, unit: figure.unit },
+  ];
+}

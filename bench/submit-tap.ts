@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { slowDownCpu } from './browser.js';
-import type { Figure } from './figures.js';
+import { besideFloor, type Figure } from './figures.js';
 import type { LoggedInApp } from './logged-in-app.js';
 import { median } from './stats.js';
 
@@ -94,16 +94,15 @@ export async function measureSubmitTap(
     await slowDownCpu(bareCdp);
     await bare.setContent(BARE_PAGE);
     const floor = await tapTimes(bare, bareCdp);
-    return [
+    return besideFloor(
       {
         name: 'tap on "submit" to the busy button painted',
         value: app,
         unit: 'ms',
         budget: { limit: 16.7, kind: 'max' },
-        note: `${(app / floor).toFixed(1)}× the bare page`,
       },
-      { name: 'the same on a bare page with one button', value: floor, unit: 'ms' },
-    ];
+      { name: 'the same on a bare page with one button', value: floor, called: 'the bare page' },
+    );
   } finally {
     await bare.close();
   }
