@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
+import { compileHints } from './build-config/compile-hints.js';
 import { payloadBudget } from './build-config/payload-budget.js';
 import { pwaOptions } from './build-config/pwa.js';
 import { checkServerBaseUrl } from './build-config/server-base-url.js';
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBaseUrl(env.VITE_SERVER_BASE_URL);
   return {
-    plugins: [react(), VitePWA(pwaOptions), payloadBudget()],
+    plugins: [react(), VitePWA(pwaOptions), compileHints(), payloadBudget()],
     base: './',
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
     server: {
