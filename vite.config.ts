@@ -7,6 +7,15 @@ import { payloadBudget } from './build-config/payload-budget.js';
 import { pwaOptions } from './build-config/pwa.js';
 import { checkServerBaseUrl } from './build-config/server-base-url.js';
 
+/**
+ * React gets a script of its own: the browser compiles the first screen's scripts side by side
+ * while they stream in, and an update of the app leaves this one, unchanged, in its cache.
+ */
+const REACT_CHUNK = {
+  name: 'react',
+  test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+};
+
 /** Replaced per response by the server with a fresh nonce (Content-Security-Policy). */
 const CSP_NONCE_PLACEHOLDER = '__TENZARA_CSP_NONCE__';
 
@@ -17,6 +26,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), VitePWA(pwaOptions), compileHints(), payloadBudget()],
     base: './',
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
+    build: { rolldownOptions: { output: { codeSplitting: { groups: [REACT_CHUNK] } } } },
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',
