@@ -2,9 +2,19 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
+import { compileHints } from './build-config/compile-hints.js';
 import { payloadBudget } from './build-config/payload-budget.js';
 import { pwaOptions } from './build-config/pwa.js';
 import { checkServerBaseUrl } from './build-config/server-base-url.js';
+
+/**
+ * React gets a script of its own: the browser compiles the first screen's scripts side by side
+ * while they stream in, and an update of the app leaves this one, unchanged, in its cache.
+ */
+const REACT_CHUNK = {
+  name: 'react',
+  test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+};
 
 /** Replaced per response by the server with a fresh nonce (Content-Security-Policy). */
 const CSP_NONCE_PLACEHOLDER = '__TENZARA_CSP_NONCE__';
@@ -13,9 +23,10 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBaseUrl(env.VITE_SERVER_BASE_URL);
   return {
-    plugins: [react(), VitePWA(pwaOptions), payloadBudget()],
+    plugins: [react(), VitePWA(pwaOptions), compileHints(), payloadBudget()],
     base: './',
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
+    build: { rolldownOptions: { output: { codeSplitting: { groups: [REACT_CHUNK] } } } },
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',

@@ -6,6 +6,8 @@ import { LocalStore } from './local-store';
 import { registerOfflineShell } from './platform/offline-shell';
 import { registerPlatformServices } from './platform/services';
 import { afterNextPaint } from './ui/after-paint';
+import { preloadDialogFrame } from './ui/dialogs';
+import { preloadMessageBar } from './ui/messenger';
 import { applyThemeVariables } from './ui/theme';
 
 function renderApp(): void {
@@ -26,11 +28,19 @@ function whenIdleAfterFirstFrame(work: () => void): void {
   });
 }
 
+/** What the first screen leaves out but the next taps may need at once. */
+function loadRestOfShell(): void {
+  registerOfflineShell();
+  void preloadMessageBar();
+  void preloadDialogFrame();
+}
+
 /**
  * Start-up: device services, the error hooks, the theme's values for the style sheets, then
  * the app root once the stored values are in memory, so that the first frame already shows
  * what the last visit cached. The offline shell (the web app's service worker) serves the next
- * start, not this one: it registers once this one has drawn and gone idle.
+ * start, not this one: it registers, and the message bars' and dialogs' code loads, once this
+ * one has drawn and gone idle.
  */
 function main(): void {
   registerPlatformServices();
@@ -38,7 +48,7 @@ function main(): void {
   applyThemeVariables();
   void LocalStore.preload().then(() => {
     renderApp();
-    whenIdleAfterFirstFrame(registerOfflineShell);
+    whenIdleAfterFirstFrame(loadRestOfShell);
   });
 }
 

@@ -1,7 +1,15 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { clearDebugLog, readDebugLog } from './platform/debug-log';
+import { preloadDialogFrame } from './ui/dialogs';
+import { preloadMessageBar } from './ui/messenger';
 import { registeredSecrets } from './test-support/secrets';
+
+// The app loads the code of its message bars and dialogs right after its first frame; tests
+// start with it loaded, as a member's first tap finds it.
+beforeAll(async () => {
+  await Promise.all([preloadMessageBar(), preloadDialogFrame()]);
+});
 
 // The debug log's console mirror would drown the test report; tests read the log itself.
 beforeEach(() => {

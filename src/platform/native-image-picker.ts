@@ -1,4 +1,3 @@
-import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
 import type { ImagePicker } from './image-picker';
 import { requireNativePlugin } from './native-plugins';
 
@@ -17,12 +16,9 @@ function lastSegment(path: string): string {
   }
 }
 
-function isCancel(error: unknown): boolean {
+function isCancel(error: unknown, cancelledCode: string): boolean {
   return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === CameraErrorCode.ChooseMediaCancelled
+    typeof error === 'object' && error !== null && 'code' in error && error.code === cancelledCode
   );
 }
 
@@ -35,6 +31,8 @@ export function createNativeImagePicker(readFile: WebPathReader = readWebPath): 
   requireNativePlugin('Camera');
   return {
     async pickFromGallery() {
+      // The plugin's script (with its web fallback) loads with the first pick, not at start.
+      const { Camera, CameraErrorCode, MediaTypeSelection } = await import('@capacitor/camera');
       let results;
       try {
         ({ results } = await Camera.chooseFromGallery({
@@ -45,7 +43,7 @@ export function createNativeImagePicker(readFile: WebPathReader = readWebPath): 
           editable: 'no',
         }));
       } catch (error) {
-        if (isCancel(error)) return undefined;
+        if (isCancel(error, CameraErrorCode.ChooseMediaCancelled)) return undefined;
         throw error;
       }
       const picked = results[0];

@@ -122,3 +122,48 @@ describe('dialogs', () => {
     expect(within(dialog).queryByRole('progressbar')).toBeNull();
   });
 });
+
+describe('dialogs asked for before their code has arrived', () => {
+  async function renderWithFreshModules() {
+    // Fresh modules: the dialogs' code is not loaded yet.
+    vi.resetModules();
+    const fresh = { ...(await import('./dialogs')), ...(await import('./navigator')) };
+    const asked: { dialogs?: Dialogs } = {};
+    function Asker() {
+      const dialogs = fresh.useDialogs();
+      useEffect(() => void (asked.dialogs = dialogs), [dialogs]);
+      return <p>页面</p>;
+    }
+    render(
+      <fresh.DialogProvider>
+        <fresh.NavigatorProvider initialPage={<Asker />} />
+      </fresh.DialogProvider>,
+    );
+    const { dialogs } = asked;
+    if (!dialogs) throw new Error('the page did not render');
+    return { dialogs, preload: fresh.preloadDialogFrame };
+  }
+
+  it('opens once the code is there and answers as usual', async () => {
+    const user = userEvent.setup();
+    const { dialogs } = await renderWithFreshModules();
+
+    const answer = open(() => dialogs.showAlert(deleteAlert));
+    const dialog = await screen.findByRole('dialog', { name: '删除记录' });
+    await user.click(within(dialog).getByRole('button', { name: '删除' }));
+
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('answers nothing on the back key and never shows, even once the code is there', async () => {
+    const { dialogs, preload } = await renderWithFreshModules();
+
+    const answer = open(() => dialogs.showAlert(deleteAlert));
+    await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(answer).resolves.toBeUndefined();
+    await act(() => preload());
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('页面')).toBeVisible();
+  });
+});

@@ -1,20 +1,5 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { ErrorBoundary } from './error-boundary';
-import { LoadingFallback } from './loading-fallback';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onDemand, useOnDemand } from './on-demand';
 
 /** Builds a dialog's content; `close` answers the dialog. Keep state in components it renders. */
 export type DialogRender<T> = (close: (answer?: T) => void) => ReactNode;
@@ -50,6 +35,20 @@ interface DialogControl {
 }
 
 const DialogContext = createContext<DialogControl | null>(null);
+
+// The dialog's code (the component library's dialog) stays out of the first screen's script.
+const dialogFrame = onDemand(() => import('./dialog-frame'));
+
+/** Loads the dialogs' code ahead of the first dialog, so that it opens without a wait. */
+export function preloadDialogFrame(): Promise<unknown> {
+  return dialogFrame.load();
+}
+
+/** Rendered inside a dialog frame, whose module it comes from: loaded by then. */
+function Alert<T>(props: AlertOptions<T> & { close(answer: T): void }) {
+  const frame = useOnDemand(dialogFrame, true);
+  return frame && <frame.AlertBody {...props} />;
+}
 
 /** Content is built inside the dialog's error boundary, so even a failing `render` stays inside. */
 function DialogBody({ entry }: { entry: DialogEntry }) {
@@ -91,23 +90,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
     function showAlert<T>({ title, content, actions }: AlertOptions<T>): Promise<T | undefined> {
       return showDialog<T>((close) => (
-        <>
-          {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-          <DialogContent>
-            {typeof content === 'string' ? (
-              <DialogContentText>{content}</DialogContentText>
-            ) : (
-              content
-            )}
-          </DialogContent>
-          <DialogActions>
-            {actions.map((action) => (
-              <Button key={action.label} onClick={() => close(action.value)}>
-                {action.label}
-              </Button>
-            ))}
-          </DialogActions>
-        </>
+        <Alert title={title} content={content} actions={actions} close={close} />
       ));
     }
 
@@ -122,25 +105,22 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const remove = (id: number) => setEntries((list) => list.filter((e) => e.id !== id));
+  const frame = useOnDemand(dialogFrame, entries.length > 0);
 
   return (
     <DialogContext value={control}>
       {children}
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.id}
-          open={entry.open}
-          onClose={entry.dismiss}
-          slotProps={{ transition: { onExited: () => remove(entry.id) } }}
-        >
-          <ErrorBoundary>
-            {/* Dialog content may load its code on demand (React.lazy). */}
-            <Suspense fallback={<LoadingFallback />}>
-              <DialogBody entry={entry} />
-            </Suspense>
-          </ErrorBoundary>
-        </Dialog>
-      ))}
+      {frame &&
+        entries.map((entry) => (
+          <frame.DialogFrame
+            key={entry.id}
+            open={entry.open}
+            onDismiss={entry.dismiss}
+            onExited={() => remove(entry.id)}
+          >
+            <DialogBody entry={entry} />
+          </frame.DialogFrame>
+        ))}
     </DialogContext>
   );
 }

@@ -79,3 +79,31 @@ describe('message bars', () => {
     expectShownFor('登录已过期，请重新登录', 2000);
   });
 });
+
+describe('message bars asked for before their code has arrived', () => {
+  it('shows the first once the code is there and keeps the others queued behind it', async () => {
+    vi.useRealTimers();
+    // Fresh modules: the bar's code is not loaded yet.
+    vi.resetModules();
+    const fresh = await import('./messenger');
+    const asked: { messenger?: Messenger } = {};
+    function Asker() {
+      const messenger = fresh.useMessenger();
+      useEffect(() => void (asked.messenger = messenger), [messenger]);
+      return null;
+    }
+    render(
+      <fresh.MessengerProvider>
+        <Asker />
+      </fresh.MessengerProvider>,
+    );
+
+    act(() => {
+      asked.messenger?.show('打卡成功');
+      asked.messenger?.show('请先登录', MESSAGE_SHORT_MS);
+    });
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('打卡成功');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+});

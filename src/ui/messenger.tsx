@@ -1,5 +1,5 @@
-import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onDemand, useOnDemand } from './on-demand';
 
 export const MESSAGE_DEFAULT_MS = 4000;
 export const MESSAGE_SHORT_MS = 2000;
@@ -17,12 +17,12 @@ interface Message {
 
 const MessengerContext = createContext<Messenger | null>(null);
 
-/**
- * Stands in for the bar's click-away listener: taps elsewhere never close a bar, and the
- * listener would measure the page on every tap, forcing a layout between tap and response.
- */
-function NoClickAway({ children }: { children: ReactNode }) {
-  return children;
+// The bar's code (the component library's snack bar) stays out of the first screen's script.
+const messageBar = onDemand(() => import('./message-bar'));
+
+/** Loads the bar's code ahead of the first message, so that it shows without a wait. */
+export function preloadMessageBar(): Promise<unknown> {
+  return messageBar.load();
 }
 
 /** Sits above the navigator, so a bar outlives the page that showed it. */
@@ -42,28 +42,18 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   );
 
   const current = queue[0];
+  const bar = useOnDemand(messageBar, current !== undefined);
   return (
     <MessengerContext value={messenger}>
       {children}
-      {current && (
-        <Snackbar
+      {current && bar && (
+        <bar.MessageBar
           key={current.id}
+          text={current.text}
+          durationMs={current.durationMs}
           open={closingId !== current.id}
-          message={current.text}
-          autoHideDuration={current.durationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the tab bar that most pages carry, as phone message bars sit above it.
-          sx={{ bottom: 'calc(64px + env(safe-area-inset-bottom))' }}
-          // Only its time ends a bar: taps elsewhere and Escape belong to the page or a dialog.
-          onClose={(_event, reason) => {
-            if (reason === 'timeout') setClosingId(current.id);
-          }}
-          slots={{ clickAwayListener: NoClickAway }}
-          slotProps={{
-            transition: {
-              onExited: () => setQueue((list) => list.filter((m) => m.id !== current.id)),
-            },
-          }}
+          onTimeout={() => setClosingId(current.id)}
+          onExited={() => setQueue((list) => list.filter((m) => m.id !== current.id))}
         />
       )}
     </MessengerContext>
