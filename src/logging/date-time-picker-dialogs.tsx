@@ -7,6 +7,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useState } from 'react';
+import { useBackDismiss } from '../ui/dialogs';
 import { PICKABLE_PAST_MS } from './time-formats';
 
 interface Choice {
@@ -67,6 +68,7 @@ export default function DateTimePickerDialogs({
   const earliest = dayjs(now.getTime() - PICKABLE_PAST_MS);
   const latest = dayjs(now);
   const cancel: Choice['cancelled'] = () => onDone(undefined);
+  useBackDismiss(cancel);
 
   const dateChoice: Choice = { chosen: setDay, cancelled: cancel };
   const timeChoice: Choice = {

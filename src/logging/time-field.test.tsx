@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { renderPage } from '../test-support/render-page';
 import { cancelPicker, chooseDay, chooseTime } from './picker-test-steps';
 import { TimeField } from './time-field';
 
@@ -22,8 +23,14 @@ function Field({ initial, onChange }: { initial: Date; onChange: (time: Date) =>
 
 function renderField(initial: Date) {
   const onChange = vi.fn();
-  render(<Field initial={initial} onChange={onChange} />);
-  return { onChange, field: screen.getByRole('button', { name: '上坐时间' }) };
+  const onExitRequest = vi.fn();
+  renderPage(<Field initial={initial} onChange={onChange} />, { onExitRequest });
+  return { onChange, onExitRequest, field: screen.getByRole('button', { name: '上坐时间' }) };
+}
+
+async function pressBack() {
+  await screen.findByRole('dialog', { name: /^Select (date|time)$/ });
+  await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
 }
 
 beforeEach(() => {
@@ -61,20 +68,25 @@ describe('picking a date-time', { timeout: 15_000 }, () => {
     expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 10, 6, 5));
   });
 
-  it.each([
-    ['the date picker', async () => {}],
-    ['the time picker', (user: ReturnType<typeof userEvent.setup>) => chooseDay(user, 11)],
-  ])('changes nothing when %s is cancelled', async (_which, before) => {
+  type Step = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+  const pickADay: Step = (user) => chooseDay(user, 11);
+  it.each<[string, string, Step | undefined, Step]>([
+    ['the date picker', 'Cancel', undefined, cancelPicker],
+    ['the time picker', 'Cancel', pickADay, cancelPicker],
+    ['the date picker', 'the back key', undefined, pressBack],
+    ['the time picker', 'the back key', pickADay, pressBack],
+  ])('changes nothing when %s is closed by %s', async (_which, _how, before, close) => {
     const user = userEvent.setup();
-    const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
+    const { onChange, onExitRequest, field } = renderField(new Date(2025, 2, 10, 6, 5));
 
     await user.click(field);
-    await before(user);
-    await cancelPicker(user);
+    await before?.(user);
+    await close(user);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChange).not.toHaveBeenCalled();
     expect(field).toHaveTextContent('2025-03-10 06:05');
+    expect(onExitRequest).not.toHaveBeenCalled();
   });
 
   it('offers the days from seven days back to today, whatever the hour', async () => {

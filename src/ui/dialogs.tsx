@@ -1,4 +1,13 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { onDemand, useOnDemand } from './on-demand';
 
 /** Builds a dialog's content; `close` answers the dialog. Keep state in components it renders. */
@@ -21,17 +30,23 @@ export interface Dialogs {
   showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
 }
 
-interface DialogEntry {
+/** Something open over the pages that the back key closes, newest first. */
+interface Dismissable {
   id: number;
+  dismiss(): void;
+}
+
+interface DialogEntry extends Dismissable {
   open: boolean;
   renderContent(): ReactNode;
-  dismiss(): void;
 }
 
 interface DialogControl {
   dialogs: Dialogs;
   /** Dismisses the newest unanswered dialog; false when none is open. */
   closeTop(): boolean;
+  /** Puts a dialog that is not hosted here among the ones the back key closes, until released. */
+  claimBack(dismiss: () => void): () => void;
 }
 
 const DialogContext = createContext<DialogControl | null>(null);
@@ -61,7 +76,7 @@ function DialogBody({ entry }: { entry: DialogEntry }) {
  */
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
-  const unanswered = useRef<readonly DialogEntry[]>([]);
+  const unanswered = useRef<readonly Dismissable[]>([]);
   const nextId = useRef(0);
 
   const control = useMemo<DialogControl>(() => {
@@ -101,6 +116,13 @@ export function DialogProvider({ children }: { children: ReactNode }) {
         top?.dismiss();
         return top !== undefined;
       },
+      claimBack(dismiss) {
+        const id = nextId.current++;
+        unanswered.current = [...unanswered.current, { id, dismiss }];
+        return () => {
+          unanswered.current = unanswered.current.filter((e) => e.id !== id);
+        };
+      },
     };
   }, []);
 
@@ -129,6 +151,19 @@ export function useDialogs(): Dialogs {
   const control = useContext(DialogContext);
   if (!control) throw new Error('useDialogs must be used inside DialogProvider');
   return control.dialogs;
+}
+
+/**
+ * For a dialog that brings its own frame (e.g. a picker's): while the calling component is
+ * mounted, the back key calls `dismiss` as it would close a hosted dialog opened at that moment.
+ */
+export function useBackDismiss(dismiss: () => void): void {
+  const claimBack = useContext(DialogContext)?.claimBack;
+  const latestDismiss = useRef(dismiss);
+  useLayoutEffect(() => {
+    latestDismiss.current = dismiss;
+  });
+  useEffect(() => claimBack?.(() => latestDismiss.current()), [claimBack]);
 }
 
 const noDialogs = () => false;
