@@ -47,8 +47,8 @@ interface ListEntry {
 }
 
 const HEADER_HEIGHT_ESTIMATE = 56;
-/** A card with a diary of one line. */
-const CARD_HEIGHT_ESTIMATE = 190;
+/** A card with a one-line diary, with the gap below it. */
+const CARD_HEIGHT_ESTIMATE = 153;
 
 const MISSING_LOGIN = '未登录或登录已过期';
 
