@@ -6,7 +6,7 @@ import type { SeededCommunity } from './seed.js';
 import { median, percentile } from './stats.js';
 
 /** A card of today's list, as the virtualised list places them. */
-const CARD = '[data-index] .MuiCard-root';
+const CARD = '[data-index] article';
 const LIST_CACHE_KEY = 'CapacitorStorage.check_in_list_data';
 /** A brisk fling: 60 px a frame for 300 frames (about 130 cards), or 6 s if frames run long. */
 const SCROLL = { frames: 300, step: 60, limitMs: 6000 };

@@ -68,8 +68,7 @@ async function showList() {
   return screen.findByText('今日打卡');
 }
 
-const cards = () =>
-  screen.queryAllByText(/^时长$/).map((label) => label.closest<HTMLElement>('.MuiCard-root')!);
+const cards = () => screen.queryAllByText(/^时长$/).map((label) => label.closest('article')!);
 
 function pullDown() {
   const target = screen.getByText('今日打卡');

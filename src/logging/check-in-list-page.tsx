@@ -1,4 +1,3 @@
-import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +10,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createElement,
   memo,
+  useCallback,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -23,13 +23,15 @@ import { EditCheckInDialog, LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs, type DialogRender } from '../ui/dialogs';
-import { afterNextPaint } from '../ui/after-paint';
+import { whenIdleAfterNextPaint } from '../ui/after-paint';
 import { AppError, errorText } from '../ui/error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { CardIcon, CardIcons } from './card-icons';
 import { CheckInCard } from './check-in-card';
+import styles from './check-in-list-page.module.css';
 import {
   readCardView,
   recordId,
@@ -45,7 +47,8 @@ interface ListEntry {
 }
 
 const HEADER_HEIGHT_ESTIMATE = 56;
-const CARD_HEIGHT_ESTIMATE = 140;
+/** A card with a one-line diary, with the gap below it. */
+const CARD_HEIGHT_ESTIMATE = 153;
 
 const MISSING_LOGIN = '未登录或登录已过期';
 
@@ -72,32 +75,22 @@ const confirmDeletion: DialogRender<boolean> = (close) => (
 function CenteredNote({ text, height }: { text: string; height: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height }}>
-      <Typography color="text.secondary">{text}</Typography>
+      <Typography color="textSecondary">{text}</Typography>
     </Box>
   );
 }
 
-function ListHeader({ isLoading }: { isLoading: boolean }) {
+const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1.5 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          px: 2,
-          py: 0.5,
-          borderRadius: 999,
-          bgcolor: 'action.hover',
-        }}
-      >
-        <CalendarTodayOutlined sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontWeight: 700 }}>今日打卡</Typography>
-      </Box>
+    <div className={styles.header}>
+      <div className={styles.pill}>
+        <CardIcon path={CardIcons.calendar} className={styles.calendar} />
+        <p className={styles.title}>今日打卡</p>
+      </div>
       {isLoading && <CircularProgress size={18} aria-label="加载中" />}
-    </Box>
+    </div>
   );
-}
+});
 
 interface CardActions {
   like(entry: ListEntry): void;
@@ -116,14 +109,12 @@ const ListCard = memo(function ListCard({
   actions: CardActions;
 }) {
   return (
-    <Box sx={{ px: 2, pb: 1.5 }}>
-      <CheckInCard
-        view={readCardView(entry.record, memberId)}
-        onLike={() => actions.like(entry)}
-        onEdit={() => actions.edit(entry)}
-        onDelete={() => actions.remove(entry)}
-      />
-    </Box>
+    <CheckInCard
+      view={readCardView(entry.record, memberId)}
+      onLike={() => actions.like(entry)}
+      onEdit={() => actions.edit(entry)}
+      onDelete={() => actions.remove(entry)}
+    />
   );
 });
 
@@ -134,24 +125,46 @@ interface TodayCardsProps {
   actions: CardActions;
 }
 
+function estimateSize(index: number): number {
+  return index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE;
+}
+
+/** The scrolling element's size as the virtualiser reads it, so that its first pass fills the view. */
+function viewRect(element: HTMLElement | null) {
+  return element ? { width: element.clientWidth, height: element.clientHeight } : undefined;
+}
+
 /**
- * The header and the cards in view, placed by the virtualiser. Its own component, so that a
- * scrolled frame redraws this part alone; the placing elements are plain, unstyled ones.
+ * The header and the cards in view, placed by the virtualiser. It moves the rows itself while
+ * the list scrolls; this part is drawn again only when rows come into or leave the view.
  */
 function TodayCards({ entries, isLoading, scrollElement, actions }: TodayCardsProps) {
-  // The header is item 0; card i is item i + 1. The app is built without the React Compiler,
-  // so nothing memoises the virtualiser's functions.
+  // The header is item 0; card i is item i + 1. A new key function makes the virtualiser lay
+  // out every item again, so it changes only with the list.
+  const getItemKey = useCallback(
+    (index: number) => (index === 0 ? 'header' : (entries[index - 1]?.key ?? index)),
+    [entries],
+  );
+  const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
+  // The app is built without the React Compiler, so nothing memoises the virtualiser's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => (index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE),
-    getItemKey: (index) => (index === 0 ? 'header' : (entries[index - 1]?.key ?? index)),
+    estimateSize,
+    getItemKey,
+    initialRect,
     overscan: 4,
+    // The virtualiser places the rows itself, by their top rather than by a transform that would
+    // give each row a layer of its own; rows coming into view are drawn in a task of their own
+    // instead of inside the scroll event, so that one frame does not carry both.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
   });
   const memberId = session.currentUserId;
   return (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} className={styles.rows}>
       {virtualizer.getVirtualItems().map((item) => {
         const entry = entries[item.index - 1];
         return (
@@ -159,13 +172,7 @@ function TodayCards({ entries, isLoading, scrollElement, actions }: TodayCardsPr
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
+            className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
           >
             {entry ? (
               <ListCard entry={entry} memberId={memberId} actions={actions} />
@@ -234,8 +241,9 @@ export function CheckInListPage() {
         const list = readList(reply.data);
         if (!isMounted()) return;
         showRecords(list);
-        // Writing a long list takes a phone a while: only once its cards are on screen.
-        afterNextPaint(() => void saveLocalData(list));
+        // Writing a long list holds a phone's thread for a while: only once its cards are on
+        // screen and nothing else waits.
+        whenIdleAfterNextPaint(() => void saveLocalData(list));
       } else if (reply.code === 0 && isMounted()) {
         setEntries(undefined);
       }
