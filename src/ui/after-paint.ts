@@ -1,6 +1,11 @@
 /** How long idle work may wait for the thread to fall idle before it runs anyway. */
 const IDLE_WAIT_LIMIT_MS = 2000;
 
+/** Runs `work` in the first task after the next frame has been drawn. */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /**
  * Runs `work` once the next frame has been drawn and the thread has nothing more urgent to do,
  * so that neither that frame nor the tasks queued behind it wait for it. WebKit has no idle
