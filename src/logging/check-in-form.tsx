@@ -66,7 +66,7 @@ export function CheckInForm({ model }: { model: CheckInFormModel }) {
           <IconButton aria-label="增加一分钟" onClick={model.plusOne}>
             <Add />
           </IconButton>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {hoursHintText(duration)}
           </Typography>
         </Box>

@@ -26,7 +26,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
 
   return (
     <Box>
-      <Typography id={labelId} variant="caption" color="text.secondary" component="div">
+      <Typography id={labelId} variant="caption" color="textSecondary" component="div">
         {label}
       </Typography>
       <ButtonBase
