@@ -45,7 +45,7 @@ function show(button: HTMLButtonElement, byTouch: boolean) {
   const box = button.getBoundingClientRect();
   const element = document.createElement('div');
   element.setAttribute('role', 'tooltip');
-  element.className = [styles.tooltip, byTouch && styles.touch].filter(Boolean).join(' ');
+  element.className = byTouch ? `${styles.tooltip} ${styles.touch}` : styles.tooltip;
   element.style.left = `${box.left + box.width / 2}px`;
   element.style.top = `${box.bottom + (byTouch ? TOUCH_GAP_PX : GAP_PX)}px`;
   element.textContent = button.getAttribute('aria-label');
