@@ -222,33 +222,6 @@ describe("today's list: loading", { timeout: 15_000 }, () => {
     expect(cards().length).toBeGreaterThan(3);
     expect(cards().length).toBeLessThan(30);
   });
-
-  it.each([
-    ['the middle', 120_000, [], ['成员0', '成员1999']],
-    ['the end', 1_000_000, ['成员1999'], ['成员0']],
-    ['the top again', 0, ['成员0'], ['成员1999']],
-  ])(
-    'builds the cards at %s of a long day once it is scrolled there',
-    async (_at, top, shown: string[], gone: string[]) => {
-      today(Array.from({ length: 2000 }, (_, i) => record({ id: i, nickname: `成员${i}` })));
-      await showList();
-      const list = (await screen.findByText('成员0')).closest('article')!.parentElement!
-        .parentElement!.parentElement!;
-
-      for (const offset of [120_000, top]) {
-        // jsdom does not scroll: the offset is only read back.
-        Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset });
-        fireEvent.scroll(list);
-      }
-
-      await waitFor(() => {
-        for (const name of gone) expect(screen.queryByText(name)).toBeNull();
-      });
-      for (const name of shown) expect(screen.getByText(name)).toBeInTheDocument();
-      expect(cards().length).toBeGreaterThan(3);
-      expect(cards().length).toBeLessThan(30);
-    },
-  );
 });
 
 describe("today's list: cards", { timeout: 15_000 }, () => {

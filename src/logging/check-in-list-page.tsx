@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createElement,
   memo,
@@ -129,22 +129,6 @@ function estimateSize(index: number): number {
   return index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE;
 }
 
-/** Rows are mounted and dropped in pairs of this many, aligned on multiples of it. */
-const ROW_BATCH = 2;
-const OVERSCAN = 3;
-
-/**
- * The rows in view with some beyond, widened to whole batches: on a slow phone the frame that
- * lays out a new row misses its deadline, and two rows built at once miss no more frames.
- */
-function batchedRange({ startIndex, endIndex, count }: Range): number[] {
-  const start = Math.max(0, startIndex - OVERSCAN);
-  const end = endIndex + OVERSCAN;
-  const first = start - (start % ROW_BATCH);
-  const last = Math.min(count - 1, end - (end % ROW_BATCH) + ROW_BATCH - 1);
-  return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
-}
-
 /** The scrolling element's size as the virtualiser reads it, so that its first pass fills the view. */
 function viewRect(element: HTMLElement | null) {
   return element ? { width: element.clientWidth, height: element.clientHeight } : undefined;
@@ -170,7 +154,7 @@ function TodayCards({ entries, isLoading, scrollElement, actions }: TodayCardsPr
     estimateSize,
     getItemKey,
     initialRect,
-    rangeExtractor: batchedRange,
+    overscan: 4,
     // The virtualiser places the rows itself, by their top rather than by a transform that would
     // give each row a layer of its own; rows coming into view are drawn in a task of their own
     // instead of inside the scroll event, so that one frame does not carry both.

@@ -3,12 +3,12 @@ import { TooltipIconButton } from './tooltip-icon-button';
 
 function showButton() {
   const onClick = vi.fn();
-  const { unmount } = render(
+  render(
     <TooltipIconButton title="点赞" onClick={onClick} pressed={false}>
       <svg />
     </TooltipIconButton>,
   );
-  return { button: screen.getByRole('button', { name: '点赞' }), onClick, unmount };
+  return { button: screen.getByRole('button', { name: '点赞' }), onClick };
 }
 
 const tooltip = () => screen.queryByRole('tooltip');
@@ -69,19 +69,5 @@ describe('an icon button with a tooltip', () => {
     fireEvent.scroll(document.body);
 
     expect(tooltip()).toBeNull();
-  });
-
-  it.each([
-    ['shown', 100],
-    ['still waited for', 50],
-  ])('takes its tooltip along when it goes away with the tooltip %s', async (_state, hoverMs) => {
-    const { button, unmount } = showButton();
-    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
-    await wait(hoverMs);
-
-    unmount();
-    await wait(100);
-
-    expect(document.querySelector('[role="tooltip"]')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import type { FocusEvent, KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import styles from './tooltip-icon-button.module.css';
 
 /** The toolkit's tooltip timing: a hover or keyboard focus, or a finger held on the button. */
@@ -8,91 +9,11 @@ const TOUCH_LINGER_MS = 1500;
 const GAP_PX = 14;
 const TOUCH_GAP_PX = 24;
 
-/**
- * The one tooltip of these buttons: a pointer or the focus is on one button at a time. Kept
- * outside React, so that a button holds no state and runs no effect until it is hovered,
- * pressed or focused; a long list mounts many of them while it scrolls.
- */
-const tooltip: {
-  timer: number | undefined;
-  /** The button whose tooltip is shown, or waited for. */
-  owner: HTMLButtonElement | null;
-  element: HTMLDivElement | null;
-} = { timer: undefined, owner: null, element: null };
-
-function cancelTimer() {
-  window.clearTimeout(tooltip.timer);
-  tooltip.timer = undefined;
-}
-
-function after(button: HTMLButtonElement, delayMs: number, action: () => void) {
-  cancelTimer();
-  tooltip.owner = button;
-  tooltip.timer = window.setTimeout(action, delayMs);
-}
-
-function hide() {
-  cancelTimer();
-  tooltip.element?.remove();
-  tooltip.element = null;
-  tooltip.owner = null;
-  window.removeEventListener('scroll', hide, { capture: true });
-}
-
-function show(button: HTMLButtonElement, byTouch: boolean) {
-  hide();
-  if (!button.isConnected) return;
-  const box = button.getBoundingClientRect();
-  const element = document.createElement('div');
-  element.setAttribute('role', 'tooltip');
-  element.className = byTouch ? `${styles.tooltip} ${styles.touch}` : styles.tooltip;
-  element.style.left = `${box.left + box.width / 2}px`;
-  element.style.top = `${box.bottom + (byTouch ? TOUCH_GAP_PX : GAP_PX)}px`;
-  element.textContent = button.getAttribute('aria-label');
-  document.body.append(element);
-  tooltip.element = element;
-  tooltip.owner = button;
-  // The tooltip stands still in the window: it goes when anything scrolls under it.
-  window.addEventListener('scroll', hide, { capture: true, passive: true });
-}
-
-const fromTouch = (event: PointerEvent) => event.pointerType === 'touch';
-
-function onPointerEnter(event: PointerEvent<HTMLButtonElement>) {
-  const button = event.currentTarget;
-  if (!fromTouch(event)) after(button, HOVER_DELAY_MS, () => show(button, false));
-}
-
-function onPointerLeave(event: PointerEvent<HTMLButtonElement>) {
-  if (!fromTouch(event)) hide();
-}
-
-function onPointerDown(event: PointerEvent<HTMLButtonElement>) {
-  const button = event.currentTarget;
-  if (fromTouch(event)) after(button, HOLD_DELAY_MS, () => show(button, true));
-}
-
-function onTouchRelease(event: PointerEvent<HTMLButtonElement>) {
-  if (!fromTouch(event)) return;
-  const button = event.currentTarget;
-  if (tooltip.owner === button && tooltip.element !== null) after(button, TOUCH_LINGER_MS, hide);
-  else cancelTimer();
-}
-
-function onFocus(event: FocusEvent<HTMLButtonElement>) {
-  const button = event.currentTarget;
-  if (button.matches(':focus-visible')) after(button, HOVER_DELAY_MS, () => show(button, false));
-}
-
-function onKeyDown(event: KeyboardEvent) {
-  if (event.key === 'Escape') hide();
-}
-
-/** A button that goes away takes its tooltip, shown or waiting, with it. */
-function dropTooltipWhenGone(button: HTMLButtonElement | null) {
-  return () => {
-    if (tooltip.owner === button) hide();
-  };
+interface Placement {
+  /** Centre of the button and top of the tooltip, in the window. */
+  left: number;
+  top: number;
+  byTouch: boolean;
 }
 
 export interface TooltipIconButtonProps {
@@ -104,26 +25,97 @@ export interface TooltipIconButtonProps {
   children: ReactNode;
 }
 
-/** A plain icon button named by its tooltip; the tooltip is built only while it is shown. */
+/**
+ * A plain icon button named by its tooltip. The tooltip is built only while it is shown, so a
+ * long list of these costs one element each.
+ */
 export function TooltipIconButton({ title, onClick, pressed, children }: TooltipIconButtonProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  const timer = useRef<number | undefined>(undefined);
+  const [placement, setPlacement] = useState<Placement | null>(null);
+
+  const cancelTimer = () => {
+    window.clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const after = (delayMs: number, action: () => void) => {
+    cancelTimer();
+    timer.current = window.setTimeout(action, delayMs);
+  };
+  const show = (byTouch: boolean) => {
+    const box = button.current?.getBoundingClientRect();
+    if (!box) return;
+    const top = box.bottom + (byTouch ? TOUCH_GAP_PX : GAP_PX);
+    setPlacement({ left: box.left + box.width / 2, top, byTouch });
+  };
+  const hide = () => {
+    cancelTimer();
+    setPlacement(null);
+  };
+
+  useEffect(() => cancelTimer, []);
+
+  const isShown = placement !== null;
+  useEffect(() => {
+    if (!isShown) return;
+    // The tooltip stands still in the window: it goes when anything scrolls under it.
+    const onScroll = () => {
+      cancelTimer();
+      setPlacement(null);
+    };
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => window.removeEventListener('scroll', onScroll, { capture: true });
+  }, [isShown]);
+
+  const fromTouch = (event: PointerEvent) => event.pointerType === 'touch';
+  const onTouchRelease = (event: PointerEvent) => {
+    if (!fromTouch(event)) return;
+    if (isShown) after(TOUCH_LINGER_MS, hide);
+    else cancelTimer();
+  };
+
   return (
-    <button
-      ref={dropTooltipWhenGone}
-      type="button"
-      className={styles.button}
-      aria-label={title}
-      aria-pressed={pressed}
-      onClick={onClick}
-      onPointerEnter={onPointerEnter}
-      onPointerLeave={onPointerLeave}
-      onPointerDown={onPointerDown}
-      onPointerUp={onTouchRelease}
-      onPointerCancel={onTouchRelease}
-      onFocus={onFocus}
-      onBlur={hide}
-      onKeyDown={onKeyDown}
-    >
-      {children}
-    </button>
+    <>
+      <button
+        ref={button}
+        type="button"
+        className={styles.button}
+        aria-label={title}
+        aria-pressed={pressed}
+        onClick={onClick}
+        onPointerEnter={(event) => {
+          if (!fromTouch(event)) after(HOVER_DELAY_MS, () => show(false));
+        }}
+        onPointerLeave={(event) => {
+          if (!fromTouch(event)) hide();
+        }}
+        onPointerDown={(event) => {
+          if (fromTouch(event)) after(HOLD_DELAY_MS, () => show(true));
+        }}
+        onPointerUp={onTouchRelease}
+        onPointerCancel={onTouchRelease}
+        onFocus={(event) => {
+          if (event.currentTarget.matches(':focus-visible'))
+            after(HOVER_DELAY_MS, () => show(false));
+        }}
+        onBlur={hide}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') hide();
+        }}
+      >
+        {children}
+      </button>
+      {placement &&
+        createPortal(
+          <div
+            role="tooltip"
+            className={placement.byTouch ? `${styles.tooltip} ${styles.touch}` : styles.tooltip}
+            style={{ left: placement.left, top: placement.top }}
+          >
+            {title}
+          </div>,
+          document.body,
+        )}
+    </>
   );
 }
