@@ -1,5 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.js';
+import { type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
+import { findChromium, launchHeadlessChromium } from '../e2e/chromium.js';
 
 /** A mid-range phone's main thread against this machine's. */
 export const CPU_SLOWDOWN = 4;
@@ -24,20 +24,7 @@ export async function launchChromium(): Promise<Browser> {
       'no Chromium found on PATH or in CHROMIUM_PATH (Debian: apt-get install chromium)',
     );
   }
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // Chromium's sandbox refuses to run as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launchHeadlessChromium(executablePath);
 }
 
 /**
