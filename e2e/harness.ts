@@ -130,8 +130,14 @@ export function launchBrowser(): Promise<Browser> {
  * A phone-sized browser profile: about an iPhone 14's screen (or the given width), touch,
  * Chinese locale, the server's time zone. Every member gets a context of their own.
  */
+/**
+ * No single step of a journey waits longer than this, so that a stuck one fails naming its
+ * locator, well inside the journey's own time limit.
+ */
+const STEP_TIMEOUT_MS = 20_000;
+
 export async function openPhone(browser: Browser, width = 390): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -139,6 +145,8 @@ export async function openPhone(browser: Browser, width = 390): Promise<BrowserC
     locale: 'zh-CN',
     timezoneId: afternoonZone,
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return context;
 }
 
 /** The server and the browser that the journeys of one file share. */
