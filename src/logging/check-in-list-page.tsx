@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createElement,
-  memo,
-  useCallback,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -29,26 +25,8 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import { CardIcon, CardIcons } from './card-icons';
-import { CheckInCard } from './check-in-card';
-import styles from './check-in-list-page.module.css';
-import {
-  readCardView,
-  recordId,
-  UNKNOWN_AUTHOR,
-  withOneMoreLike,
-  type CheckInRecord,
-} from './check-in-record';
-
-/** A record of the list with a key that stays while the record is updated in place. */
-interface ListEntry {
-  key: number;
-  record: CheckInRecord;
-}
-
-const HEADER_HEIGHT_ESTIMATE = 56;
-/** A card with a one-line diary, with the gap below it. */
-const CARD_HEIGHT_ESTIMATE = 153;
+import { recordId, UNKNOWN_AUTHOR, withOneMoreLike, type CheckInRecord } from './check-in-record';
+import { TodayCards, type CardActions, type ListEntry } from './today-cards';
 
 const MISSING_LOGIN = '未登录或登录已过期';
 
@@ -77,112 +55,6 @@ function CenteredNote({ text, height }: { text: string; height: string }) {
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height }}>
       <Typography color="textSecondary">{text}</Typography>
     </Box>
-  );
-}
-
-const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean }) {
-  return (
-    <div className={styles.header}>
-      <div className={styles.pill}>
-        <CardIcon path={CardIcons.calendar} className={styles.calendar} />
-        <p className={styles.title}>今日打卡</p>
-      </div>
-      {isLoading && <CircularProgress size={18} aria-label="加载中" />}
-    </div>
-  );
-});
-
-interface CardActions {
-  like(entry: ListEntry): void;
-  edit(entry: ListEntry): void;
-  remove(entry: ListEntry): void;
-}
-
-/** Redrawn only when its record changes, not on every scrolled frame. */
-const ListCard = memo(function ListCard({
-  entry,
-  memberId,
-  actions,
-}: {
-  entry: ListEntry;
-  memberId: string | undefined;
-  actions: CardActions;
-}) {
-  return (
-    <CheckInCard
-      view={readCardView(entry.record, memberId)}
-      onLike={() => actions.like(entry)}
-      onEdit={() => actions.edit(entry)}
-      onDelete={() => actions.remove(entry)}
-    />
-  );
-});
-
-interface TodayCardsProps {
-  entries: readonly ListEntry[];
-  isLoading: boolean;
-  scrollElement: HTMLDivElement | null;
-  actions: CardActions;
-}
-
-function estimateSize(index: number): number {
-  return index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE;
-}
-
-/** The scrolling element's size as the virtualiser reads it, so that its first pass fills the view. */
-function viewRect(element: HTMLElement | null) {
-  return element ? { width: element.clientWidth, height: element.clientHeight } : undefined;
-}
-
-/**
- * The header and the cards in view, placed by the virtualiser. It moves the rows itself while
- * the list scrolls; this part is drawn again only when rows come into or leave the view.
- */
-function TodayCards({ entries, isLoading, scrollElement, actions }: TodayCardsProps) {
-  // The header is item 0; card i is item i + 1. A new key function makes the virtualiser lay
-  // out every item again, so it changes only with the list.
-  const getItemKey = useCallback(
-    (index: number) => (index === 0 ? 'header' : (entries[index - 1]?.key ?? index)),
-    [entries],
-  );
-  const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
-  // The app is built without the React Compiler, so nothing memoises the virtualiser's functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: entries.length + 1,
-    getScrollElement: () => scrollElement,
-    estimateSize,
-    getItemKey,
-    initialRect,
-    overscan: 4,
-    // The virtualiser places the rows itself, by their top rather than by a transform that would
-    // give each row a layer of its own; rows coming into view are drawn in a task of their own
-    // instead of inside the scroll event, so that one frame does not carry both.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    useFlushSync: false,
-  });
-  const memberId = session.currentUserId;
-  return (
-    <div ref={virtualizer.containerRef} className={styles.rows}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index - 1];
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
-          >
-            {entry ? (
-              <ListCard entry={entry} memberId={memberId} actions={actions} />
-            ) : (
-              <ListHeader isLoading={isLoading} />
-            )}
-          </div>
-        );
-      })}
-    </div>
   );
 }
 
