@@ -67,9 +67,6 @@ export default defineConfig(({ mode }) => {
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 180_000,
-            // One more try for a journey that fails: the server-outage journey has stalled
-            // about one run in five under load, for a cause not yet found.
-            retry: 1,
             fileParallelism: false,
           },
         },

@@ -9,6 +9,7 @@ import { demoAddresses, seedDemoCommunity } from './demo/demo-seed.js';
 import { registerClientApp } from './http/client-app.js';
 import { registerCors } from './http/cors.js';
 import { registerErrorHandler, registerNotFoundHandler } from './http/error-handling.js';
+import { closeConnectionsPromptly } from './http/prompt-close.js';
 import { requestLogSerializers } from './http/request-log.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { createMailer } from './mail/create-mailer.js';
@@ -70,6 +71,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     bodyLimit: FORM_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   });
+  closeConnectionsPromptly(app);
   const ctx = createContext(config, app);
   app.addHook('onClose', async () => {
     ctx.mailer.close();
