@@ -1,5 +1,5 @@
-import type { Plugin } from 'vite';
-import { firstScreenFiles } from './payload-budget.js';
+import type { Plugin, Rolldown } from 'vite';
+import { filesNeededAtOnce, firstScreenFiles } from './payload-budget.js';
 
 /**
  * Tells the browser's engine that every function of the script runs at start, so that it
@@ -9,9 +9,25 @@ import { firstScreenFiles } from './payload-budget.js';
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Puts the hint on the scripts the first screen runs; code loaded on demand stays lazy. It goes
- * on the finished bundle, as minification drops comments: the file names' hashes are of the
- * code without it, the same text in every build. (The build writes no source maps.)
+ * Pages loaded on demand that run nearly all their code as they open: the check-in tab, whose
+ * form and today's list first draw inside the tab's opening.
+ */
+export const EAGER_PAGES = ['/src/logging/check-in-page.tsx'];
+
+function eagerPageFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const pages = Object.values(bundle).filter(
+    (item): item is Rolldown.OutputChunk =>
+      item.type === 'chunk' &&
+      EAGER_PAGES.some((page) => item.facadeModuleId?.endsWith(page) === true),
+  );
+  return filesNeededAtOnce(bundle, pages);
+}
+
+/**
+ * Puts the hint on the scripts the first screen runs and on those of the eager pages; other
+ * code loaded on demand stays lazy. It goes on the finished bundle, as minification drops
+ * comments: the file names' hashes are of the code without it, the same text in every build.
+ * (The build writes no source maps.)
  */
 export function compileHints(): Plugin {
   return {
@@ -21,7 +37,8 @@ export function compileHints(): Plugin {
       // After the build's own additions at the top of the scripts: the hint must come first.
       order: 'post',
       handler(_options, bundle) {
-        for (const fileName of firstScreenFiles(bundle)) {
+        const hinted = new Set([...firstScreenFiles(bundle), ...eagerPageFiles(bundle)]);
+        for (const fileName of hinted) {
           const item = bundle[fileName];
           if (item?.type === 'chunk') item.code = `${COMPILE_ALL_HINT}\n${item.code}`;
         }

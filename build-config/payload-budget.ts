@@ -20,10 +20,13 @@ export interface PayloadReport {
 const isScriptOrStyle = (fileName: string) => /\.(js|mjs|css)$/.test(fileName);
 
 /**
- * The files the entries need at once: each entry, its static imports, transitively, and the
- * styles they import. Dynamic imports are what loads on demand and stay out.
+ * The files that the given chunks need at once: each chunk, its static imports, transitively,
+ * and the styles they import. Dynamic imports are what loads on demand and stay out.
  */
-export function firstScreenFiles(bundle: Rolldown.OutputBundle): Set<string> {
+export function filesNeededAtOnce(
+  bundle: Rolldown.OutputBundle,
+  chunks: Iterable<Rolldown.OutputChunk>,
+): Set<string> {
   const needed = new Set<string>();
   const visit = (fileName: string) => {
     if (needed.has(fileName)) return;
@@ -33,10 +36,16 @@ export function firstScreenFiles(bundle: Rolldown.OutputBundle): Set<string> {
     for (const css of item.viteMetadata?.importedCss ?? []) needed.add(css);
     for (const imported of item.imports) visit(imported);
   };
-  for (const item of Object.values(bundle)) {
-    if (item.type === 'chunk' && item.isEntry) visit(item.fileName);
-  }
+  for (const chunk of chunks) visit(chunk.fileName);
   return needed;
+}
+
+/** The files the entries need at once: what the first screen loads. */
+export function firstScreenFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const entries = Object.values(bundle).filter(
+    (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry,
+  );
+  return filesNeededAtOnce(bundle, entries);
 }
 
 function gzipSize(item: Rolldown.OutputChunk | Rolldown.OutputAsset): number {
