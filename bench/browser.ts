@@ -6,6 +6,10 @@ export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 
 declare global {
+  /** Chromium's task scheduler (not yet in TypeScript's DOM types). */
+  var scheduler: {
+    postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+  };
   interface Window {
     /** Installed by `installPaintProbe` before any page script runs. */
     benchProbe?: {
@@ -29,7 +33,7 @@ export async function launchChromium(): Promise<Browser> {
 
 /**
  * The probe: a mutation observer that waits until `count` elements match `selector`, then
- * reports the time after the next frame. A message posted from the frame's animation callback
+ * reports the time after the next frame. A task posted from the frame's animation callback
  * runs only once that frame's rendering work is done.
  */
 function installPaintProbe(): void {
@@ -43,9 +47,10 @@ function installPaintProbe(): void {
           seen = true;
           observer.disconnect();
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now());
-            channel.port2.postMessage(null);
+            // Ahead of the page's own tasks already queued: those ran after the frame.
+            void scheduler.postTask(() => resolve(performance.now()), {
+              priority: 'user-blocking',
+            });
           });
         };
         const observer = new MutationObserver(() => {

@@ -7,6 +7,8 @@ import { median, percentile } from './stats.js';
 
 /** A card of today's list, as the virtualised list places them. */
 const CARD = '[data-index] article';
+/** The list header's spinner, shown until the whole reply is read and shown. */
+const LOADING = '[role="progressbar"][aria-label="加载中"]';
 const LIST_CACHE_KEY = 'CapacitorStorage.check_in_list_data';
 /** A brisk fling: 60 px a frame for 300 frames (about 130 cards), or 6 s if frames run long. */
 const SCROLL = { frames: 300, step: 60, limitMs: 6000 };
@@ -72,6 +74,9 @@ async function listRun({ page, cdp }: LoggedInApp, nickname: string): Promise<Li
   await waitForLogin(page, nickname);
   await openCheckInTab(page);
   const replyToCards = await openList(page);
+  // The first cards may come before the whole reply is read: the rest is judged on the list
+  // once it is complete.
+  await page.locator(LOADING).waitFor({ state: 'detached' });
   const cardsShown = await page.locator(CARD).count();
   const heapBytes = await heapAfterGc(cdp);
   const { gaps, mostCards } = await scrollThrough(page);
