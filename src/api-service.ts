@@ -372,19 +372,18 @@ export function firstListElements(text: string, count: number): unknown[] | null
     }
     if (!codeIsOne || text[position] !== '[') return null;
     const elements: unknown[] = [];
-    while (elements.length < count) {
+    for (;;) {
       position = skipWhitespace(text, position + 1);
       if (position === text.length) return undefined;
       if (text[position] === ']') return null;
       const end = valueEnd(text, position);
       if (end < 0) return undefined;
       elements.push(parsedPart(text, position, end));
+      if (elements.length === count) return elements;
       position = skipWhitespace(text, end);
       if (position === text.length) return undefined;
-      if (text[position] === ']') return elements.length === count ? elements : null;
       if (text[position] !== ',') return null;
     }
-    return elements;
   } catch (error) {
     if (error instanceof NotAListReply) return null;
     throw error;
@@ -447,13 +446,19 @@ function firstElementsSearch(firstElements: FirstElements, contentType: string |
 }
 
 /** The reply's bytes, read as a stream when its first list elements are wanted early. */
-async function readBody(response: Response, firstElements: FirstElements | undefined) {
+async function readBody(
+  response: Response,
+  firstElements: FirstElements | undefined,
+  signal?: AbortSignal,
+) {
   // A reply built by hand (a native HTTP plugin, a test's fetch) may have no readable stream.
   const reader =
     firstElements && typeof response.body?.getReader === 'function'
       ? response.body.getReader()
       : undefined;
   if (!firstElements || !reader) return new Uint8Array(await response.arrayBuffer());
+  // Not every fetch ends its body's stream on an abort: the read is ended here.
+  signal?.addEventListener('abort', () => void reader.cancel(), { once: true });
   const search = firstElementsSearch(firstElements, response.headers.get('Content-Type'));
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -464,6 +469,7 @@ async function readBody(response: Response, firstElements: FirstElements | undef
     length += value.length;
     await search(value);
   }
+  signal?.throwIfAborted();
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
@@ -491,7 +497,7 @@ async function fetchWithLimit(
   }, TIME_LIMIT_MS);
   try {
     const response = await platform().fetch(url, { ...init, signal: controller.signal });
-    return { response, bytes: await readBody(response, firstElements) };
+    return { response, bytes: await readBody(response, firstElements, controller.signal) };
   } catch (error) {
     throw timedOut ? new TimeoutError() : error;
   } finally {
