@@ -408,8 +408,10 @@ function parseJson(text: string): unknown {
 
 /** How much of a reply is searched for its first list elements before the search gives up. */
 const FIRST_ELEMENTS_SEARCH_CHARS = 256 * 1024;
-/** The first elements are searched for slice by slice, so that a chunk holding the whole reply
- * is not decoded in full only to find the first few elements. */
+/**
+ * The first elements are searched for slice by slice: a chunk may hold the whole reply, which
+ * is then not decoded in full only to find its first few elements.
+ */
 const FIRST_ELEMENTS_SLICE_BYTES = 16 * 1024;
 
 /**
@@ -451,7 +453,7 @@ async function readBody(
   firstElements: FirstElements | undefined,
   signal?: AbortSignal,
 ) {
-  // A reply built by hand (a native HTTP plugin, a test's fetch) may have no readable stream.
+  // A reply that some other fetch than the browser's built may have no readable stream.
   const reader =
     firstElements && typeof response.body?.getReader === 'function'
       ? response.body.getReader()
