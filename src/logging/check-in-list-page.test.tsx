@@ -277,6 +277,30 @@ describe("today's list: the first cards before the whole reply", { timeout: 15_0
     );
   });
 
+  it('leaves a list scrolled away from its top as it is until the whole reply is in', async () => {
+    await LocalStore.setString(
+      'check_in_list_data',
+      JSON.stringify([record({ nickname: '缓存' })]),
+    );
+    const reply = streamedToday();
+    await showList();
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(300);
+    const [start, rest] = replyInTwo(members(12), 9);
+    reply.send(start);
+    await waitFor(() => expect(fetches()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('缓存')).toBeInTheDocument();
+    expect(screen.queryByText('成员0')).toBeNull();
+
+    reply.send(rest);
+    reply.end();
+    expect(await screen.findByText('成员0')).toBeInTheDocument();
+    expect(screen.queryByText('缓存')).toBeNull();
+    await waitFor(async () =>
+      expect(await LocalStore.getString('check_in_list_data')).toContain('成员0'),
+    );
+  });
+
   it.each([
     ['breaks off', (reply: ReturnType<typeof streamedToday>) => reply.fail()],
     ['ends before the list does', (reply: ReturnType<typeof streamedToday>) => reply.end()],

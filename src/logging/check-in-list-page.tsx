@@ -143,7 +143,8 @@ export function CheckInListPage() {
       const firstElements: FirstElements = {
         count: () => screenfulOfCards(listView.current),
         receive: (elements) => {
-          if (!isMounted()) return;
+          // Below the top, a list cut to its first screenful would jump: it waits for the rest.
+          if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
           firstShown = entriesOf(readList(elements));
           // Drawn at once rather than in a later task; the rest of the reply is decoded and
           // parsed only once these cards are painted and what was waiting behind them has run.
