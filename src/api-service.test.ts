@@ -8,12 +8,13 @@ import {
   ApiService,
   decodeReplyText,
   Endpoints,
+  firstListElements,
   TIME_LIMIT_MS,
   type EndpointName,
 } from './api-service';
 import { LocalStore, session } from './local-store';
 import { readDebugLog } from './platform/debug-log';
-import { resetPlatformServices } from './platform/services';
+import { replacePlatformServices, resetPlatformServices } from './platform/services';
 import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { testSecret } from './test-support/secrets';
 import { errorText } from './ui/error-text';
@@ -215,6 +216,230 @@ describe('reading the reply', () => {
     ['an unknown charset', 'application/json; charset=gbk', bytes(0x41)],
   ])('refuses %s it cannot decode', (_case, contentType, body) => {
     expect(() => decodeReplyText(body, contentType)).toThrow();
+  });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+describe("a list reply's first elements", () => {
+  const records = [
+    { id: 1, notes: 'a "quoted" {brace} [bracket] \\ back', tags: { nested: [1, { deep: '}]' }] } },
+    { id: 2, notes: '禅 \u00e9 \ud83e\uddd8', empty: {} },
+    { id: 3, notes: null },
+  ];
+  const reply = `{"code":1,"msg":"获取成功","data":${JSON.stringify(records)}}`;
+
+  it('finds them in every prefix that holds them, and in none that does not', () => {
+    const lastNeeded = reply.indexOf('},{"id":3');
+    for (let length = 0; length <= reply.length; length++) {
+      const found = firstListElements(reply.slice(0, length), 2);
+      expect(found, reply.slice(0, length)).toEqual(
+        length > lastNeeded ? records.slice(0, 2) : undefined,
+      );
+    }
+  });
+
+  it.each([
+    [
+      'whitespace anywhere',
+      ` { "code" : 1 ,\n "msg":"" , "data" :\t[ {"id":1} ,{"id":2}`,
+      [{ id: 1 }, { id: 2 }],
+    ],
+    ['a code of 1.0', '{"code":1.0,"data":[{"id":1},{"id":2}', [{ id: 1 }, { id: 2 }]],
+    ['a name written with escapes', '{"code":1,"d\\u0061ta":[3,4,', [3, 4]],
+    ['a code that is not yet complete', '{"code":1', undefined],
+    ['a failure code', '{"code":0,"msg":"暂无数据","data":[{"id":1},{"id":2}]}', null],
+    ['the code as text', '{"code":"1","data":[{"id":1},{"id":2}]}', null],
+    ['a later code that is not 1', '{"code":1,"code":2,"data":[{"id":1},{"id":2}]}', null],
+    ['data before the code', '{"data":[{"id":1},{"id":2}],"code":1}', null],
+    ['no code', '{"msg":"","data":[{"id":1},{"id":2}]}', null],
+    ['data that is not a list', '{"code":1,"data":{"id":1}}', null],
+    ['a list shorter than asked for', '{"code":1,"data":[{"id":1}]}', null],
+    ['an element that is not JSON', '{"code":1,"data":[{id:1},{"id":2}]}', null],
+    ['a reply that is not JSON', '<html><body>502</body></html>', null],
+    ['a list as the reply', '[{"code":1}]', null],
+  ])('with %s', (_case, text, expected) => {
+    expect(firstListElements(text, 2)).toEqual(expected);
+  });
+
+  /** A reply that sends its chunks one by one, each once the test lets it. */
+  function chunkedReply(chunks: Uint8Array[], contentType = 'application/json; charset=utf-8') {
+    const gates = chunks.map(() => deferred());
+    respond(
+      'api/Logging/getTodayAllRecord',
+      () =>
+        new HttpResponse(
+          new ReadableStream<Uint8Array>({
+            async start(controller) {
+              for (const [index, chunk] of chunks.entries()) {
+                await gates[index]!.promise;
+                controller.enqueue(chunk);
+              }
+              controller.close();
+            },
+          }),
+          { headers: { 'Content-Type': contentType } },
+        ),
+    );
+    return { send: (index: number) => gates[index]!.resolve() };
+  }
+
+  function splitAt(bytes: Uint8Array, ...offsets: number[]) {
+    return [0, ...offsets].map((start, index) =>
+      bytes.slice(start, offsets[index] ?? bytes.length),
+    );
+  }
+
+  const bytes = new TextEncoder().encode(reply);
+  const offsetOf = (text: string) =>
+    new TextEncoder().encode(reply.slice(0, reply.indexOf(text))).length;
+
+  it.each([
+    ['inside a string', offsetOf('quoted')],
+    ['inside an escape', offsetOf('"quoted') - 1],
+    ['inside a character of three bytes', offsetOf('禅') + 1],
+    ['inside a character of four bytes', offsetOf('\ud83e\uddd8') + 2],
+  ])(
+    'hands them on once, split %s, before the rest arrives; the reply is still read whole',
+    async (_case, split) => {
+      const lastNeeded = offsetOf(',{"id":3');
+      const reply = chunkedReply(splitAt(bytes, split, lastNeeded));
+      const received: unknown[][] = [];
+      const call = ApiService.call(
+        'todayRecords',
+        { userID: '7' },
+        {
+          firstElements: {
+            count: () => 2,
+            receive: (elements) => {
+              received.push([...elements]);
+            },
+          },
+        },
+      );
+      reply.send(0);
+      reply.send(1);
+      await vi.waitFor(() => expect(received).toEqual([records.slice(0, 2)]));
+      reply.send(2);
+
+      const result = await call;
+      expect(result.data).toEqual(records);
+      expect(received).toHaveLength(1);
+    },
+  );
+
+  it('reads on only once the receiver is done with them', async () => {
+    replyWith('api/Logging/getTodayAllRecord', { code: 1, data: records });
+    const done = deferred();
+    let finished = false;
+    const call = ApiService.call(
+      'todayRecords',
+      { userID: '7' },
+      { firstElements: { count: () => 1, receive: () => done.promise } },
+    ).then(() => (finished = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(finished).toBe(false);
+    done.resolve();
+    await call;
+    expect(finished).toBe(true);
+  });
+
+  it("decodes them by the reply's charset, ISO-8859-1 when it names none", async () => {
+    const latin = new Uint8Array([
+      ...new TextEncoder().encode('{"code":1,"data":["'),
+      0xe9,
+      ...new TextEncoder().encode('",2]}'),
+    ]);
+    chunkedReply([latin], 'application/json').send(0);
+    const received: unknown[] = [];
+    const result = await ApiService.call(
+      'todayRecords',
+      { userID: '7' },
+      { firstElements: { count: () => 1, receive: (elements) => void received.push(...elements) } },
+    );
+    expect(received).toEqual(['é']);
+    expect(result.data).toEqual(['é', 2]);
+  });
+
+  it.each([
+    ['a failure code', '{"code":0,"msg":"失败","data":[1,2,3]}', 'resolves'],
+    ['a code after the data', '{"data":[1,2,3],"code":1}', 'resolves'],
+    ['a body cut short', '{"code":1,"data":[1', 'rejects'],
+    ['invalid UTF-8 in the first elements', '{"code":1,"data":["\xff",2,3]}', 'rejects'],
+  ])(
+    'hands on nothing for %s, and the call ends as it would without',
+    async (_case, text, ends) => {
+      const body = Uint8Array.from(text, (char) => char.charCodeAt(0));
+      chunkedReply([body]).send(0);
+      const receive = vi.fn();
+      const call = ApiService.call(
+        'todayRecords',
+        { userID: '7' },
+        { firstElements: { count: () => 2, receive } },
+      );
+      if (ends === 'resolves') await expect(call).resolves.toBeDefined();
+      else await expect(call).rejects.toThrow();
+      expect(receive).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails on a reply that breaks off after its first elements were handed on', async () => {
+    const text = '{"code":1,"data":[{"id":1},{"id":2},{"id":';
+    const reply = chunkedReply([new TextEncoder().encode(text)]);
+    reply.send(0);
+    const receive = vi.fn();
+    const call = ApiService.call(
+      'todayRecords',
+      { userID: '7' },
+      { firstElements: { count: () => 2, receive } },
+    );
+    await expect(call).rejects.toThrow('服务器返回的数据不是有效的JSON');
+    expect(receive).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('reads a reply without a readable stream whole, with nothing handed on', async () => {
+    const text = JSON.stringify({ code: 1, data: records });
+    replacePlatformServices({
+      fetch: async () =>
+        ({
+          headers: new Headers({ 'Content-Type': 'application/json; charset=utf-8' }),
+          body: null,
+          arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+        }) as unknown as Response,
+    });
+    const receive = vi.fn();
+    const result = await ApiService.call(
+      'todayRecords',
+      { userID: '7' },
+      { firstElements: { count: () => 1, receive } },
+    );
+    expect(result.data).toEqual(records);
+    expect(receive).not.toHaveBeenCalled();
+  });
+
+  it('gives up after 10 s while the rest of the reply does not come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const reply = chunkedReply(
+        splitAt(new TextEncoder().encode('{"code":1,"data":[1,2,3]}'), 22),
+      );
+      reply.send(0);
+      const receive = vi.fn();
+      const call = ApiService.call(
+        'todayRecords',
+        { userID: '7' },
+        { firstElements: { count: () => 2, receive } },
+      ).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(receive).toHaveBeenCalledWith([1, 2]));
+      await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS);
+      expect(errorText(await call)).toBe('Exception: 请求超时，请检查网络连接');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

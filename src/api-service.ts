@@ -177,6 +177,24 @@ export interface CallOptions {
   token?: boolean;
   /** Overrides the endpoint's own time limit (the main page limits its user-info check). */
   timeLimited?: boolean;
+  /** For a long list in `data`: its first elements, while the rest of the reply is still read. */
+  firstElements?: FirstElements;
+}
+
+/**
+ * The first elements of a success reply's `data` list, handed over before the whole reply is
+ * in. They are a preview only: the call's result is the whole reply, read and checked as
+ * always, and may still fail.
+ */
+export interface FirstElements {
+  /** How many: asked once the reply starts to arrive, so that it may depend on the view by then. */
+  count(): number;
+  /**
+   * Called at most once, with `count` elements, when the reply so far reads `{"code":1, …,
+   * "data":[` followed by them. Reading goes on once what it returns has settled, so that the
+   * caller can show them before the rest is decoded and parsed.
+   */
+  receive(elements: readonly unknown[]): void | Promise<void>;
 }
 
 export const TIME_LIMIT_MS = 10_000;
@@ -222,10 +240,19 @@ const DECODER_LABELS: Readonly<Record<string, string>> = {
  * names none). Bytes that are invalid in that set fail.
  */
 export function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
+  const label = decoderLabel(contentType);
+  if (label === 'utf-8') return decodeUtf8(bytes);
+  return decodeSingleBytes(bytes, label);
+}
+
+function decoderLabel(contentType: string | null): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
   const label = DECODER_LABELS[charset ?? 'iso-8859-1'];
   if (!label) throw new AppError(`不支持的字符集: ${charset}`);
-  if (label === 'utf-8') return decodeUtf8(bytes);
+  return label;
+}
+
+function decodeSingleBytes(bytes: Uint8Array, label: string): string {
   if (label === 'ascii' && bytes.some((byte) => byte > 0x7f)) {
     throw new AppError('回复中有无效的 US-ASCII 字节');
   }
@@ -235,6 +262,132 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
     text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
   }
   return text;
+}
+
+/**
+ * Decodes a reply chunk by chunk by the same rules as `decodeReplyText`; a UTF-8 character
+ * split between chunks is completed by the next one.
+ */
+function chunkDecoder(contentType: string | null): (chunk: Uint8Array) => string {
+  const label = decoderLabel(contentType);
+  if (label !== 'utf-8') return (chunk) => decodeSingleBytes(chunk, label);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  return (chunk) => decoder.decode(chunk, { stream: true });
+}
+
+const JSON_WHITESPACE = ' \t\n\r';
+
+function skipWhitespace(text: string, at: number): number {
+  let position = at;
+  while (position < text.length && JSON_WHITESPACE.includes(text[position]!)) position++;
+  return position;
+}
+
+/** Where the string opened at `at` ends (after its closing quote), or -1 if it has not ended yet. */
+function stringEnd(text: string, at: number): number {
+  for (let position = at + 1; position < text.length; position++) {
+    const char = text[position];
+    if (char === '\\') position++;
+    else if (char === '"') return position + 1;
+  }
+  return -1;
+}
+
+/**
+ * Where the JSON value that starts at `at` ends, or -1 if the text stops before it does. Only
+ * strings and nesting are followed; whether the value is valid JSON is left to `JSON.parse`.
+ */
+function valueEnd(text: string, at: number): number {
+  const first = text[at];
+  if (first === '"') return stringEnd(text, at);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    for (let position = at; position < text.length; position++) {
+      const char = text[position];
+      if (char === '"') {
+        const end = stringEnd(text, position);
+        if (end < 0) return -1;
+        position = end - 1;
+      } else if (char === '{' || char === '[') {
+        depth++;
+      } else if (char === '}' || char === ']') {
+        depth--;
+        if (depth === 0) return position + 1;
+      }
+    }
+    return -1;
+  }
+  // A number or a literal ends where a delimiter follows; at the end of the text it may go on.
+  for (let position = at; position < text.length; position++) {
+    if (',]}'.includes(text[position]!) || JSON_WHITESPACE.includes(text[position]!)) {
+      return position;
+    }
+  }
+  return -1;
+}
+
+/** Thrown by the scan when the text cannot be the start of a success reply with a list. */
+class NotAListReply extends Error {}
+
+function parsedPart(text: string, start: number, end: number): unknown {
+  try {
+    return JSON.parse(text.slice(start, end));
+  } catch {
+    throw new NotAListReply();
+  }
+}
+
+/**
+ * The first `count` elements of the `data` list, each parsed on its own, when the text so far
+ * starts a success envelope whose last member before `data` named `code` is the number 1.
+ * Undefined while the text is too short to tell; null when it is not such a reply, or the list
+ * has fewer elements.
+ */
+export function firstListElements(text: string, count: number): unknown[] | null | undefined {
+  try {
+    let position = skipWhitespace(text, 0);
+    if (position === text.length) return undefined;
+    if (text[position] !== '{') return null;
+    let codeIsOne = false;
+    // The members before `data`: only `code` matters among them.
+    for (;;) {
+      position = skipWhitespace(text, position + 1);
+      if (position === text.length) return undefined;
+      if (text[position] !== '"') return null;
+      const nameEnd = stringEnd(text, position);
+      if (nameEnd < 0) return undefined;
+      const name = parsedPart(text, position, nameEnd);
+      position = skipWhitespace(text, nameEnd);
+      if (position === text.length) return undefined;
+      if (text[position] !== ':') return null;
+      position = skipWhitespace(text, position + 1);
+      if (position === text.length) return undefined;
+      if (name === 'data') break;
+      const end = valueEnd(text, position);
+      if (end < 0) return undefined;
+      if (name === 'code') codeIsOne = parsedPart(text, position, end) === 1;
+      position = skipWhitespace(text, end);
+      if (position === text.length) return undefined;
+      if (text[position] !== ',') return null;
+    }
+    if (!codeIsOne || text[position] !== '[') return null;
+    const elements: unknown[] = [];
+    for (;;) {
+      position = skipWhitespace(text, position + 1);
+      if (position === text.length) return undefined;
+      if (text[position] === ']') return null;
+      const end = valueEnd(text, position);
+      if (end < 0) return undefined;
+      elements.push(parsedPart(text, position, end));
+      if (elements.length === count) return elements;
+      position = skipWhitespace(text, end);
+      if (position === text.length) return undefined;
+      if (text[position] !== ',') return null;
+    }
+  } catch (error) {
+    if (error instanceof NotAListReply) return null;
+    throw error;
+  }
 }
 
 function decodeUtf8(bytes: Uint8Array | ArrayBuffer): string {
@@ -253,10 +406,90 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function fetchWithLimit(url: string, init: RequestInit, timeLimited: boolean) {
+/** How much of a reply is searched for its first list elements before the search gives up. */
+const FIRST_ELEMENTS_SEARCH_CHARS = 256 * 1024;
+/**
+ * The first elements are searched for slice by slice: a chunk may hold the whole reply, which
+ * is then not decoded in full only to find its first few elements.
+ */
+const FIRST_ELEMENTS_SLICE_BYTES = 16 * 1024;
+
+/**
+ * Follows a reply chunk by chunk until its first list elements are in (handed on, once) or
+ * cannot come; then it ignores the rest.
+ */
+function firstElementsSearch(firstElements: FirstElements, contentType: string | null) {
+  let decode: ((chunk: Uint8Array) => string) | undefined;
+  let count: number | undefined;
+  let textSoFar = '';
+  let searching = true;
+  return async (chunk: Uint8Array) => {
+    let elements: unknown[] | null | undefined;
+    for (let start = 0; searching && start < chunk.length; start += FIRST_ELEMENTS_SLICE_BYTES) {
+      try {
+        decode ??= chunkDecoder(contentType);
+        textSoFar += decode(chunk.subarray(start, start + FIRST_ELEMENTS_SLICE_BYTES));
+        count ??= firstElements.count();
+        elements = firstListElements(textSoFar, count);
+        if (elements === undefined && textSoFar.length > FIRST_ELEMENTS_SEARCH_CHARS) {
+          elements = null;
+        }
+      } catch {
+        // Bytes that do not decode fail the whole reply once it is in, as they always do.
+        elements = null;
+      }
+      if (elements !== undefined) {
+        searching = false;
+        textSoFar = '';
+      }
+    }
+    if (elements) await firstElements.receive(elements);
+  };
+}
+
+/** The reply's bytes, read as a stream when its first list elements are wanted early. */
+async function readBody(
+  response: Response,
+  firstElements: FirstElements | undefined,
+  signal?: AbortSignal,
+) {
+  // A reply that some other fetch than the browser's built may have no readable stream.
+  const reader =
+    firstElements && typeof response.body?.getReader === 'function'
+      ? response.body.getReader()
+      : undefined;
+  if (!firstElements || !reader) return new Uint8Array(await response.arrayBuffer());
+  // Not every fetch ends its body's stream on an abort: the read is ended here.
+  signal?.addEventListener('abort', () => void reader.cancel(), { once: true });
+  const search = firstElementsSearch(firstElements, response.headers.get('Content-Type'));
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+    await search(value);
+  }
+  signal?.throwIfAborted();
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+async function fetchWithLimit(
+  url: string,
+  init: RequestInit,
+  timeLimited: boolean,
+  firstElements: FirstElements | undefined,
+) {
   if (!timeLimited) {
     const response = await platform().fetch(url, init);
-    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return { response, bytes: await readBody(response, firstElements) };
   }
   const controller = new AbortController();
   let timedOut = false;
@@ -266,7 +499,7 @@ async function fetchWithLimit(url: string, init: RequestInit, timeLimited: boole
   }, TIME_LIMIT_MS);
   try {
     const response = await platform().fetch(url, { ...init, signal: controller.signal });
-    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return { response, bytes: await readBody(response, firstElements, controller.signal) };
   } catch (error) {
     throw timedOut ? new TimeoutError() : error;
   } finally {
@@ -327,6 +560,7 @@ async function call<Name extends EndpointName>(
     serverBaseUrl + definition.path,
     init,
     options.timeLimited ?? definition.timeLimited,
+    options.firstElements,
   );
   return readEnvelope(parseJson(decodeReplyText(bytes, response.headers.get('Content-Type'))));
 }

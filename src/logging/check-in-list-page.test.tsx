@@ -63,6 +63,34 @@ function heldReply(path: string) {
   };
 }
 
+/** Today's reply as a stream that the test writes piece by piece, and ends or breaks off. */
+function streamedToday() {
+  let stream!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({
+    start: (controller) => void (stream = controller),
+  });
+  respond(
+    TODAY,
+    () =>
+      new HttpResponse(body, { headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+  );
+  return {
+    send: (text: string) => stream.enqueue(new TextEncoder().encode(text)),
+    end: () => stream.close(),
+    fail: () => stream.error(new TypeError('the connection was reset')),
+  };
+}
+
+const members = (count: number) =>
+  Array.from({ length: count }, (_, i) => record({ id: i, nickname: `成员${i}` }));
+
+/** The reply's text up to and including the first `count` records, and the rest of it. */
+function replyInTwo(list: unknown[], count: number) {
+  const text = JSON.stringify({ code: 1, msg: '获取成功', data: list });
+  const cut = text.indexOf(JSON.stringify(list[count]));
+  return [text.slice(0, cut), text.slice(cut)] as const;
+}
+
 async function showList() {
   renderPage(<CheckInListPage />);
   return screen.findByText('今日打卡');
@@ -221,6 +249,84 @@ describe("today's list: loading", { timeout: 15_000 }, () => {
     expect(await screen.findByText('成员0')).toBeInTheDocument();
     expect(cards().length).toBeGreaterThan(3);
     expect(cards().length).toBeLessThan(30);
+  });
+});
+
+describe("today's list: the first cards before the whole reply", { timeout: 15_000 }, () => {
+  it('shows the first screenful at once, then the whole list with those cards kept', async () => {
+    const list = members(12);
+    const [start, rest] = replyInTwo(list, 9);
+    const reply = streamedToday();
+    renderPage(<CheckInListPage />);
+    reply.send(start);
+
+    expect(await screen.findByText('成员0')).toBeInTheDocument();
+    const firstCard = cards()[0];
+    // Seven of the shortest cards fill the 800 px view below the header: no more are drawn yet.
+    expect(cards()).toHaveLength(7);
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    expect(await LocalStore.getString('check_in_list_data')).toBeUndefined();
+
+    reply.send(rest);
+    reply.end();
+    await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+    expect(cards().length).toBeGreaterThan(7);
+    expect(cards()[0]).toBe(firstCard);
+    await waitFor(async () =>
+      expect(await LocalStore.getString('check_in_list_data')).toBe(JSON.stringify(list)),
+    );
+  });
+
+  it('leaves a list scrolled away from its top as it is until the whole reply is in', async () => {
+    await LocalStore.setString(
+      'check_in_list_data',
+      JSON.stringify([record({ nickname: '缓存' })]),
+    );
+    const reply = streamedToday();
+    await showList();
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(300);
+    const [start, rest] = replyInTwo(members(12), 9);
+    reply.send(start);
+    await waitFor(() => expect(fetches()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('缓存')).toBeInTheDocument();
+    expect(screen.queryByText('成员0')).toBeNull();
+
+    reply.send(rest);
+    reply.end();
+    expect(await screen.findByText('成员0')).toBeInTheDocument();
+    expect(screen.queryByText('缓存')).toBeNull();
+    await waitFor(async () =>
+      expect(await LocalStore.getString('check_in_list_data')).toContain('成员0'),
+    );
+  });
+
+  it.each([
+    ['breaks off', (reply: ReturnType<typeof streamedToday>) => reply.fail()],
+    ['ends before the list does', (reply: ReturnType<typeof streamedToday>) => reply.end()],
+    [
+      'turns out not to be JSON',
+      (reply: ReturnType<typeof streamedToday>) => {
+        reply.send(',}]}');
+        reply.end();
+      },
+    ],
+  ])('withdraws the first cards when the reply then %s', async (_case, breakOff) => {
+    const cached = JSON.stringify([record({ nickname: '缓存' })]);
+    await LocalStore.setString('check_in_list_data', cached);
+    const reply = streamedToday();
+    await showList();
+    expect(screen.getByText('缓存')).toBeInTheDocument();
+    reply.send(replyInTwo(members(12), 9)[0]);
+    expect(await screen.findByText('成员0')).toBeInTheDocument();
+
+    breakOff(reply);
+
+    expect(await screen.findByText('网络错误，请稍后重试')).toBeInTheDocument();
+    expect(screen.getByText('缓存')).toBeInTheDocument();
+    expect(screen.queryByText('成员0')).toBeNull();
+    expect(cards()).toHaveLength(1);
+    expect(await LocalStore.getString('check_in_list_data')).toBe(cached);
   });
 });
 

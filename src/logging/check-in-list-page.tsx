@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import {
   createElement,
+  useCallback,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -14,7 +13,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ApiService } from '../api-service';
+import { flushSync } from 'react-dom';
+import { ApiService, fieldOf, textForm, type FirstElements } from '../api-service';
 import { EditCheckInDialog, LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
@@ -26,9 +26,20 @@ import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { recordId, UNKNOWN_AUTHOR, withOneMoreLike, type CheckInRecord } from './check-in-record';
+import styles from './check-in-list-page.module.css';
 import { TodayCards, type CardActions, type ListEntry } from './today-cards';
 
 const MISSING_LOGIN = '未登录或登录已过期';
+/** The list's title row above the cards. */
+const LIST_HEADER_PX = 56;
+/** A card without a diary, with the gap below it: no card is shorter. */
+const SHORTEST_CARD_PX = 116;
+
+/** The most cards the list's view can show at once: no more are drawn before the reply is in. */
+function screenfulOfCards(view: HTMLElement | null): number {
+  const height = view?.clientHeight ?? window.innerHeight;
+  return Math.max(1, Math.ceil((height - LIST_HEADER_PX) / SHORTEST_CARD_PX));
+}
 
 function readList(value: unknown): CheckInRecord[] {
   if (!Array.isArray(value)) throw new AppError('今日打卡数据不是列表');
@@ -50,11 +61,12 @@ const confirmDeletion: DialogRender<boolean> = (close) => (
   </>
 );
 
+// Plain elements: the note is drawn while the reply is awaited, and the reply waits for it.
 function CenteredNote({ text, height }: { text: string; height: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height }}>
-      <Typography color="textSecondary">{text}</Typography>
-    </Box>
+    <div className={styles.note} style={{ height }}>
+      <p className={styles.noteText}>{text}</p>
+    </div>
   );
 }
 
@@ -65,6 +77,9 @@ export function CheckInListPage() {
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
   const [entries, setEntries] = useState<readonly ListEntry[] | undefined>(undefined);
+  // The first cards of a reply still being read, shown over `entries` until the reply is
+  // complete; dropped if it then fails, which leaves the list as it was.
+  const [firstEntries, setFirstEntries] = useState<readonly ListEntry[] | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   // Read and set at once, so a second fetch cannot start before the next render.
@@ -73,9 +88,25 @@ export function CheckInListPage() {
   // State, not a ref: the cards may mount in the same commit as the scrolling element, before
   // it is handed out, and must then be drawn again with it.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The same element for a fetch under way, which started before it was drawn.
+  const listView = useRef<HTMLDivElement | null>(null);
+  const takeScrollElement = useCallback((element: HTMLDivElement | null) => {
+    listView.current = element;
+    setScrollElement(element);
+  }, []);
 
-  const showRecords = (list: readonly CheckInRecord[]) =>
-    setEntries(list.map((record) => ({ key: nextKey.current++, record })));
+  const entriesOf = (list: readonly CheckInRecord[], keptFrom: readonly ListEntry[] = []) =>
+    list.map((record, index) => {
+      const kept = keptFrom[index];
+      // A card shown early keeps its key, and so stays mounted, if the full list has its record
+      // in the same place.
+      const id = textForm(fieldOf(record, 'id'));
+      return kept && id !== undefined && textForm(fieldOf(kept.record, 'id')) === id
+        ? { key: kept.key, record }
+        : { key: nextKey.current++, record };
+    });
+
+  const showRecords = (list: readonly CheckInRecord[]) => setEntries(entriesOf(list));
 
   const loadLocalData = async () => {
     try {
@@ -108,11 +139,24 @@ export function CheckInListPage() {
         }
         return;
       }
-      const reply = await ApiService.call('todayRecords', { userID });
+      let firstShown: readonly ListEntry[] = [];
+      const firstElements: FirstElements = {
+        count: () => screenfulOfCards(listView.current),
+        receive: (elements) => {
+          // Below the top, a list cut to its first screenful would jump: it waits for the rest.
+          if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
+          firstShown = entriesOf(readList(elements));
+          // Drawn at once rather than in a later task; the rest of the reply is decoded and
+          // parsed only once these cards are painted and what was waiting behind them has run.
+          flushSync(() => setFirstEntries(firstShown));
+          return new Promise((resolve) => whenIdleAfterNextPaint(resolve));
+        },
+      };
+      const reply = await ApiService.call('todayRecords', { userID }, { firstElements });
       if (reply.isSuccess) {
         const list = readList(reply.data);
         if (!isMounted()) return;
-        showRecords(list);
+        setEntries(entriesOf(list, firstShown));
         // Writing a long list holds a phone's thread for a while: only once its cards are on
         // screen and nothing else waits.
         whenIdleAfterNextPaint(() => void saveLocalData(list));
@@ -124,7 +168,10 @@ export function CheckInListPage() {
       if (isMounted()) messenger.show('网络错误，请稍后重试');
     } finally {
       loading.current = false;
-      if (isMounted()) setIsLoading(false);
+      if (isMounted()) {
+        setIsLoading(false);
+        setFirstEntries(undefined);
+      }
     }
   };
 
@@ -161,13 +208,14 @@ export function CheckInListPage() {
       messenger.show(reply.msg ?? '操作失败');
       if (!reply.isSuccess) return;
       // Applied to the entry as it is now, so that two likes in flight both count.
-      setEntries((list) =>
+      const withTheLike = (list: readonly ListEntry[] | undefined) =>
         list?.map((item) =>
           item.key === entry.key
             ? { ...item, record: withOneMoreLike(item.record, memberId) }
             : item,
-        ),
-      );
+        );
+      setEntries(withTheLike);
+      setFirstEntries(withTheLike);
     } catch (error) {
       if (isMounted()) messenger.show(`点赞失败: ${errorText(error)}`);
     }
@@ -208,17 +256,18 @@ export function CheckInListPage() {
   );
 
   if (!isLoggedIn) return <CenteredNote text="请登录查看" height="100%" />;
+  const shown = firstEntries ?? entries;
 
   return (
-    <PullToRefresh onRefresh={fetchData} scrollRef={setScrollElement}>
-      {entries === undefined ? (
+    <PullToRefresh onRefresh={fetchData} scrollRef={takeScrollElement}>
+      {shown === undefined ? (
         <CenteredNote
           text={isLoading ? '加载中...' : '暂无打卡记录'}
           height="calc(100vh - 200px)"
         />
       ) : (
         <TodayCards
-          entries={entries}
+          entries={shown}
           isLoading={isLoading}
           scrollElement={scrollElement}
           actions={actions}

@@ -139,7 +139,7 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   // Plain elements and a style sheet: this is the first screen, drawn before anything else.
   return (
     // Its own surface: the main page's dark red shows only in the tab bar.
-    <PullToRefresh onRefresh={refresh} sx={{ bgcolor: 'background.default' }}>
+    <PullToRefresh onRefresh={refresh} className={styles.surface}>
       <div className={styles.column}>
         <div className={styles.titleRow}>
           <img src={assetUrl('parrot.png')} alt="" className={styles.mirroredParrot} />

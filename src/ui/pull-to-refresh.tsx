@@ -1,7 +1,4 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import type { SxProps, Theme } from '@mui/material/styles';
 import {
   useEffect,
   useEffectEvent,
@@ -15,6 +12,7 @@ import { debugLog } from '../platform/debug-log';
 import { errorText } from './error-text';
 import { useIsMounted } from './liveness';
 import { holdPointer, releasePointer } from './pointer-hold';
+import styles from './pull-to-refresh.module.css';
 
 /** How far the indicator must come down for a release to refresh. */
 export const PULL_THRESHOLD_PX = 64;
@@ -31,8 +29,8 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** Receives the scrolling element, e.g. for a virtualiser. */
   scrollRef?: Ref<HTMLDivElement>;
-  /** Styles of the scrolling element. */
-  sx?: SxProps<Theme>;
+  /** A further class of the scrolling element. */
+  className?: string;
 }
 
 type Source = 'touch' | 'pointer';
@@ -48,34 +46,10 @@ interface Gesture {
 
 function Indicator({ offset, refreshing }: { offset: number; refreshing: boolean }) {
   return (
-    // Sticky and of no height: stays at the top of the view without moving the content.
-    <Box
-      sx={{
-        position: 'sticky',
-        top: 0,
-        height: 0,
-        zIndex: 1,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <Paper
-        elevation={3}
-        sx={{
-          flexShrink: 0,
-          width: INDICATOR_SIZE_PX,
-          height: INDICATOR_SIZE_PX,
-          borderRadius: '50%',
-          bgcolor: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-        style={{
-          transform: `translateY(${offset - INDICATOR_SIZE_PX}px)`,
-          transition: refreshing ? 'transform 150ms ease-out' : undefined,
-        }}
+    <div className={styles.indicatorTrack}>
+      <div
+        className={refreshing ? `${styles.indicator} ${styles.settling}` : styles.indicator}
+        style={{ transform: `translateY(${offset - INDICATOR_SIZE_PX}px)` }}
       >
         {refreshing ? (
           <CircularProgress size={22} aria-label="正在刷新" />
@@ -87,8 +61,8 @@ function Indicator({ offset, refreshing }: { offset: number; refreshing: boolean
             aria-hidden
           />
         )}
-      </Paper>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -96,7 +70,7 @@ function Indicator({ offset, refreshing }: { offset: number; refreshing: boolean
  * A vertically scrolling container that the member can pull down at its top to refresh,
  * however short its content. One refresh at a time.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollRef, className }: PullToRefreshProps) {
   const container = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   // The state renders; the ref answers at once, before the next render, for the next touch.
@@ -223,22 +197,13 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
   }, []);
 
   return (
-    <Box
+    <div
       ref={container}
       aria-busy={refreshing}
-      sx={[
-        {
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          // Sideways swipes stay with a pager around the list.
-          touchAction: 'pan-y',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={className ? `${styles.container} ${className}` : styles.container}
     >
       {(offset > 0 || refreshing) && <Indicator offset={offset} refreshing={refreshing} />}
       {children}
-    </Box>
+    </div>
   );
 }
