@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo } from 'react';
 import { session } from '../local-store';
-import { CardIcon, CardIcons } from './card-icons';
+import { CardIcon } from './card-icons';
 import { CheckInCard } from './check-in-card';
 import styles from './today-cards.module.css';
 import { readCardView, type CheckInRecord } from './check-in-record';
@@ -21,7 +21,7 @@ const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean 
   return (
     <div className={styles.header}>
       <div className={styles.pill}>
-        <CardIcon path={CardIcons.calendar} className={styles.calendar} />
+        <CardIcon name="calendar" className={styles.calendar} />
         <p className={styles.title}>今日打卡</p>
       </div>
       {isLoading && <CircularProgress size={18} aria-label="加载中" />}
