@@ -1,4 +1,4 @@
-import { CardIcon, CardIcons } from './card-icons';
+import { CardIcon } from './card-icons';
 import styles from './check-in-card.module.css';
 import type { CheckInCardView } from './check-in-record';
 import { TooltipIconButton } from './tooltip-icon-button';
@@ -33,30 +33,26 @@ export function CheckInCard({ view, onLike, onEdit, onDelete }: CheckInCardProps
         <span className={view.isOwn ? `${styles.author} ${styles.own}` : styles.author}>
           {view.author}
         </span>
-        <CardIcon path={CardIcons.clock} className={styles.clock} />
+        <CardIcon name="clock" className={styles.clock} />
         <span className={styles.start}>{view.startText}</span>
         {view.isOwn && (
           <>
             <TooltipIconButton title="编辑" onClick={onEdit}>
-              <CardIcon path={CardIcons.edit} className={styles.buttonIcon} />
+              <CardIcon name="edit" className={styles.buttonIcon} />
             </TooltipIconButton>
             <TooltipIconButton title="删除" onClick={onDelete}>
-              <CardIcon path={CardIcons.delete} className={styles.buttonIcon} />
+              <CardIcon name="delete" className={styles.buttonIcon} />
             </TooltipIconButton>
           </>
         )}
         <TooltipIconButton title="点赞" onClick={onLike} pressed={view.isLiked}>
-          {view.isLiked ? (
-            <CardIcon path={CardIcons.liked} className={`${styles.buttonIcon} ${styles.liked}`} />
-          ) : (
-            <CardIcon path={CardIcons.like} className={styles.buttonIcon} />
-          )}
+          <CardIcon name={view.isLiked ? 'liked' : 'like'} className={styles.buttonIcon} />
           {view.likeCount > 0 && <span className={styles.count}>{view.likeCount}</span>}
         </TooltipIconButton>
         <CardIcon
-          path={view.notesPrivate ? CardIcons.private : CardIcons.public}
+          name={view.notesPrivate ? 'private' : 'public'}
           className={styles.privacy}
-          title={view.notesPrivate ? '私密' : '公开'}
+          label={view.notesPrivate ? '私密' : '公开'}
         />
       </div>
       <div className={styles.info}>

@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, type Key } from 'react';
 import { session } from '../local-store';
-import { CardIcon, CardIcons } from './card-icons';
+import { CardIcon } from './card-icons';
 import { CheckInCard } from './check-in-card';
 import styles from './today-cards.module.css';
 import { readCardView, type CheckInRecord } from './check-in-record';
@@ -21,7 +21,7 @@ const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean 
   return (
     <div className={styles.header}>
       <div className={styles.pill}>
-        <CardIcon path={CardIcons.calendar} className={styles.calendar} />
+        <CardIcon name="calendar" className={styles.calendar} />
         <p className={styles.title}>今日打卡</p>
       </div>
       {isLoading && <CircularProgress size={18} aria-label="加载中" />}
@@ -66,6 +66,70 @@ function estimateSize(index: number): number {
   return index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE;
 }
 
+/** Rows are mounted and dropped in pairs of this many, aligned on multiples of it. */
+const ROW_BATCH = 2;
+const OVERSCAN = 3;
+
+/**
+ * The rows in view with some beyond, widened to whole pairs: each frame that takes in new rows
+ * pays for laying out and painting the list again besides the rows themselves, so two rows at
+ * once halve how often a frame carries that.
+ */
+function batchedRange({ startIndex, endIndex, count }: Range): number[] {
+  const start = Math.max(0, startIndex - OVERSCAN);
+  const end = endIndex + OVERSCAN;
+  const first = start - (start % ROW_BATCH);
+  const last = Math.min(count - 1, end - (end % ROW_BATCH) + ROW_BATCH - 1);
+  return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
+}
+
+interface RowsProps {
+  /** The items drawn, from `first` to `last`: the header is item 0, card i is item i + 1. */
+  first: number;
+  last: number;
+  entries: readonly ListEntry[];
+  isLoading: boolean;
+  memberId: string | undefined;
+  actions: CardActions;
+  getItemKey(index: number): Key;
+  measureElement(node: Element | null): void;
+}
+
+/**
+ * The rows of the items drawn. The virtualiser redraws the list whenever the rows in view change,
+ * which within a pair leaves the items drawn as they were: these rows are then left alone.
+ */
+const Rows = memo(function Rows({
+  first,
+  last,
+  entries,
+  isLoading,
+  memberId,
+  actions,
+  getItemKey,
+  measureElement,
+}: RowsProps) {
+  const rows = [];
+  for (let index = first; index <= last; index++) {
+    const entry = entries[index - 1];
+    rows.push(
+      <div
+        key={getItemKey(index)}
+        ref={measureElement}
+        data-index={index}
+        className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
+      >
+        {entry ? (
+          <ListCard entry={entry} memberId={memberId} actions={actions} />
+        ) : (
+          <ListHeader isLoading={isLoading} />
+        )}
+      </div>,
+    );
+  }
+  return rows;
+});
+
 /** The scrolling element's size as the virtualiser reads it, so that its first pass fills the view. */
 function viewRect(element: HTMLElement | null) {
   return element ? { width: element.clientWidth, height: element.clientHeight } : undefined;
@@ -91,7 +155,7 @@ export function TodayCards({ entries, isLoading, scrollElement, actions }: Today
     estimateSize,
     getItemKey,
     initialRect,
-    overscan: 4,
+    rangeExtractor: batchedRange,
     // The virtualiser places the rows itself, by their top rather than by a transform that would
     // give each row a layer of its own; rows coming into view are drawn in a task of their own
     // instead of inside the scroll event, so that one frame does not carry both.
@@ -99,26 +163,19 @@ export function TodayCards({ entries, isLoading, scrollElement, actions }: Today
     directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
-  const memberId = session.currentUserId;
+  const items = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index - 1];
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
-          >
-            {entry ? (
-              <ListCard entry={entry} memberId={memberId} actions={actions} />
-            ) : (
-              <ListHeader isLoading={isLoading} />
-            )}
-          </div>
-        );
-      })}
+      <Rows
+        first={items[0]?.index ?? 0}
+        last={items.at(-1)?.index ?? -1}
+        entries={entries}
+        isLoading={isLoading}
+        memberId={session.currentUserId}
+        actions={actions}
+        getItemKey={getItemKey}
+        measureElement={virtualizer.measureElement}
+      />
     </div>
   );
 }

@@ -1,0 +1,81 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { TodayCards, type CardActions, type ListEntry } from './today-cards';
+
+const actions: CardActions = { like: vi.fn(), edit: vi.fn(), remove: vi.fn() };
+
+function entries(count: number): ListEntry[] {
+  return Array.from({ length: count }, (_, key) => ({
+    key,
+    record: { id: key, user_id: 1, nickname: `成员${key}`, time_length: 30, notes: '' },
+  }));
+}
+
+const ROW_HEIGHT = 153;
+
+/** A phone-sized scrolling element: jsdom lays nothing out, so it only reports its size. */
+function phoneScroller() {
+  const scroller = document.createElement('div');
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 740 });
+  Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 390 });
+  document.body.append(scroller);
+  return scroller;
+}
+
+function scrollTo(scroller: HTMLElement, offset: number) {
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: offset });
+  act(() => {
+    fireEvent.scroll(scroller);
+  });
+}
+
+const drawnItems = (scroller: HTMLElement) =>
+  [...scroller.querySelectorAll('[data-index]')].map((row) =>
+    Number(row.getAttribute('data-index')),
+  );
+
+describe("today's cards", () => {
+  beforeEach(() => {
+    // Every row, header included, measures as a card with a one-line diary.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_HEIGHT);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['at the top', 0],
+    ['in the middle', 60_000],
+    ['a row further on', 60_153],
+    ['at the end', 10_000_000],
+  ])(
+    'draws the rows %s in whole aligned pairs, and no more than a screen and a half',
+    (_at, offset) => {
+      const scroller = phoneScroller();
+      render(
+        <TodayCards
+          entries={entries(2000)}
+          isLoading={false}
+          scrollElement={scroller}
+          actions={actions}
+        />,
+        {
+          container: scroller,
+        },
+      );
+
+      scrollTo(scroller, offset);
+
+      const items = drawnItems(scroller);
+      const first = items[0]!;
+      const last = items.at(-1)!;
+      expect(items).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+      expect(first % 2).toBe(0);
+      expect(last % 2 === 1 || last === 2000).toBe(true);
+      expect(items.length).toBeLessThanOrEqual(16);
+      const inView = Math.min(2000, Math.floor(offset / ROW_HEIGHT));
+      expect(first).toBeLessThanOrEqual(Math.max(0, inView));
+      expect(last).toBeGreaterThanOrEqual(Math.min(2000, inView + 4));
+    },
+  );
+});
