@@ -14,11 +14,21 @@ const LIST_CACHE_KEY = 'CapacitorStorage.check_in_list_data';
 const SCROLL = { frames: 300, step: 60, limitMs: 6000 };
 const FRAME_MS = 1000 / 60;
 
+/**
+ * A gap between animation frames in whole display frames. Frames come on the display's beat and
+ * their time stamps jitter by a few tenths of a millisecond around it (an idle page scrolled the
+ * same way reads 16.5–16.8 ms), so that a frame on time counts as exactly one frame.
+ */
+function inWholeFrames(gap: number): number {
+  return Math.max(1, Math.round(gap / FRAME_MS)) * FRAME_MS;
+}
+
 interface ListRun {
   replyToCards: number;
   cardsShown: number;
   heapBytes: number;
   frameP95: number;
+  lateFrames: number;
   cardsWhileScrolling: number;
 }
 
@@ -80,11 +90,13 @@ async function listRun({ page, cdp }: LoggedInApp, nickname: string): Promise<Li
   const cardsShown = await page.locator(CARD).count();
   const heapBytes = await heapAfterGc(cdp);
   const { gaps, mostCards } = await scrollThrough(page);
+  const frames = gaps.map(inWholeFrames);
   return {
     replyToCards,
     cardsShown,
     heapBytes,
-    frameP95: percentile(gaps, 95),
+    frameP95: percentile(frames, 95),
+    lateFrames: frames.filter((frame) => frame > FRAME_MS * 1.5).length,
     cardsWhileScrolling: mostCards,
   };
 }
@@ -120,6 +132,7 @@ export async function measureTodayList(
       value: of((run) => run.frameP95),
       unit: 'ms',
       budget: { limit: Number(FRAME_MS.toFixed(1)), kind: 'max' },
+      note: `${of((run) => run.lateFrames)} of ${SCROLL.frames} frames late`,
     },
     {
       name: 'list: JS heap after loading',

@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import {
   createElement,
+  memo,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -70,8 +71,12 @@ function CenteredNote({ text, height }: { text: string; height: string }) {
   );
 }
 
-/** Everyone's check-ins of today: the cached list at once, then the server's. */
-export function CheckInListPage() {
+/**
+ * Everyone's check-ins of today: the cached list at once, then the server's. Memoised: it takes
+ * no props, so the check-in tab redrawing around it (as it does while sliding between its
+ * pages) leaves the list alone.
+ */
+export const CheckInListPage = memo(function CheckInListPage() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const dialogs = useDialogs();
@@ -275,4 +280,4 @@ export function CheckInListPage() {
       )}
     </PullToRefresh>
   );
-}
+});
