@@ -8,7 +8,7 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { afterNextPaint } from '../ui/after-paint';
+import { whenIdleAfterNextPaint } from '../ui/after-paint';
 import { useIsMounted } from '../ui/liveness';
 import { BusyButton } from '../widgets/busy-button';
 import type { CheckInFormModel } from './check-in-form-state';
@@ -29,8 +29,9 @@ function SubmitButton({ onSubmit }: { onSubmit: () => Promise<void> }) {
   const submit = async () => {
     setBusy(true);
     try {
-      // The ring is drawn first; putting the request together can wait that one frame.
-      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      // The ring is drawn first. Putting the request together then waits for the thread to fall
+      // idle, rather than taking the first task after that frame ahead of what follows it.
+      await new Promise<void>((resolve) => whenIdleAfterNextPaint(resolve));
       await onSubmit();
     } finally {
       if (isMounted()) setBusy(false);

@@ -1,4 +1,5 @@
-import type { ButtonHTMLAttributes } from 'react';
+import { useEffect, useState, type ButtonHTMLAttributes } from 'react';
+import { whenIdleAfterNextPaint } from '../ui/after-paint';
 import { useTap } from '../ui/tap';
 import styles from './busy-button.module.css';
 
@@ -10,6 +11,31 @@ export interface BusyButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   fullWidth?: boolean;
   /** Runs on the tap itself, so that the busy ring can show in the next frame. */
   onPress(): void;
+}
+
+/**
+ * The ring is drawn still in the frame that answers the tap and turns from the first idle
+ * moment after it: starting an animation costs that frame a compositor layer and the frames
+ * right after it the animation's start, all ahead of the tap's other work.
+ */
+function BusyRing({ label }: { label: string }) {
+  const [turning, setTurning] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    whenIdleAfterNextPaint(() => {
+      if (shown) setTurning(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <span
+      role="progressbar"
+      aria-label={label}
+      className={turning ? `${styles.ring} ${styles.turning}` : styles.ring}
+    />
+  );
 }
 
 /** A raised button that, while its request runs, is disabled and shows a small white ring. */
@@ -33,7 +59,7 @@ export function BusyButton({
       {...buttonProps}
       {...tap}
     >
-      {busy ? <span role="progressbar" aria-label={caption} className={styles.ring} /> : caption}
+      {busy ? <BusyRing label={caption} /> : caption}
     </button>
   );
 }
