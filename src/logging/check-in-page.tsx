@@ -4,7 +4,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pager, type PagerHandle } from '../ui/pager';
 import { CheckInForm } from './check-in-form';
 import { useCheckInForm } from './check-in-form-state';
@@ -55,18 +55,25 @@ function NavItem({ text, icon: Icon, selected, onSelect }: NavItemProps) {
 /** The check-in tab: the form, today's list and the statistics, as swipeable sub-pages. */
 export function CheckInPage() {
   const form = useCheckInForm();
+  const renderSubPage = (index: number) => {
+    if (index === 0) return <CheckInForm model={form} />;
+    if (index === 1) return <CheckInListPage />;
+    return <CheckInStatsPage />;
+  };
+  return <SubPages renderSubPage={renderSubPage} />;
+}
+
+/**
+ * The header and the pager. The shown sub-page is its own state, so that choosing one (and the
+ * pager's report halfway through the slide) redraws the header, not the form.
+ */
+function SubPages({ renderSubPage }: { renderSubPage: (index: number) => ReactNode }) {
   const pager = useRef<PagerHandle>(null);
   const [subPage, setSubPage] = useState(0);
 
   const select = (index: number) => {
     setSubPage(index);
     pager.current?.animateTo(index);
-  };
-
-  const renderSubPage = (index: number) => {
-    if (index === 0) return <CheckInForm model={form} />;
-    if (index === 1) return <CheckInListPage />;
-    return <CheckInStatsPage />;
   };
 
   return (
