@@ -11,6 +11,7 @@ import {
   firstListElements,
   TIME_LIMIT_MS,
   type EndpointName,
+  type FirstElements,
 } from './api-service';
 import { LocalStore, session } from './local-store';
 import { readDebugLog } from './platform/debug-log';
@@ -288,6 +289,15 @@ describe("a list reply's first elements", () => {
     return { send: (index: number) => gates[index]!.resolve() };
   }
 
+  /** Today's list, asking for its first `count` elements. */
+  function listCall(count: number, receive: FirstElements['receive']) {
+    return ApiService.call(
+      'todayRecords',
+      { userID: '7' },
+      { firstElements: { count: () => count, receive } },
+    );
+  }
+
   function splitAt(bytes: Uint8Array, ...offsets: number[]) {
     return [0, ...offsets].map((start, index) =>
       bytes.slice(start, offsets[index] ?? bytes.length),
@@ -309,18 +319,9 @@ describe("a list reply's first elements", () => {
       const lastNeeded = offsetOf(',{"id":3');
       const reply = chunkedReply(splitAt(bytes, split, lastNeeded));
       const received: unknown[][] = [];
-      const call = ApiService.call(
-        'todayRecords',
-        { userID: '7' },
-        {
-          firstElements: {
-            count: () => 2,
-            receive: (elements) => {
-              received.push([...elements]);
-            },
-          },
-        },
-      );
+      const call = listCall(2, (elements) => {
+        received.push([...elements]);
+      });
       reply.send(0);
       reply.send(1);
       await vi.waitFor(() => expect(received).toEqual([records.slice(0, 2)]));
@@ -336,11 +337,7 @@ describe("a list reply's first elements", () => {
     replyWith('api/Logging/getTodayAllRecord', { code: 1, data: records });
     const done = deferred();
     let finished = false;
-    const call = ApiService.call(
-      'todayRecords',
-      { userID: '7' },
-      { firstElements: { count: () => 1, receive: () => done.promise } },
-    ).then(() => (finished = true));
+    const call = listCall(1, () => done.promise).then(() => (finished = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(finished).toBe(false);
     done.resolve();
@@ -356,11 +353,7 @@ describe("a list reply's first elements", () => {
     ]);
     chunkedReply([latin], 'application/json').send(0);
     const received: unknown[] = [];
-    const result = await ApiService.call(
-      'todayRecords',
-      { userID: '7' },
-      { firstElements: { count: () => 1, receive: (elements) => void received.push(...elements) } },
-    );
+    const result = await listCall(1, (elements) => void received.push(...elements));
     expect(received).toEqual(['é']);
     expect(result.data).toEqual(['é', 2]);
   });
@@ -376,11 +369,7 @@ describe("a list reply's first elements", () => {
       const body = Uint8Array.from(text, (char) => char.charCodeAt(0));
       chunkedReply([body]).send(0);
       const receive = vi.fn();
-      const call = ApiService.call(
-        'todayRecords',
-        { userID: '7' },
-        { firstElements: { count: () => 2, receive } },
-      );
+      const call = listCall(2, receive);
       if (ends === 'resolves') await expect(call).resolves.toBeDefined();
       else await expect(call).rejects.toThrow();
       expect(receive).not.toHaveBeenCalled();
@@ -392,11 +381,7 @@ describe("a list reply's first elements", () => {
     const reply = chunkedReply([new TextEncoder().encode(text)]);
     reply.send(0);
     const receive = vi.fn();
-    const call = ApiService.call(
-      'todayRecords',
-      { userID: '7' },
-      { firstElements: { count: () => 2, receive } },
-    );
+    const call = listCall(2, receive);
     await expect(call).rejects.toThrow('服务器返回的数据不是有效的JSON');
     expect(receive).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }]);
   });
@@ -412,11 +397,7 @@ describe("a list reply's first elements", () => {
         }) as unknown as Response,
     });
     const receive = vi.fn();
-    const result = await ApiService.call(
-      'todayRecords',
-      { userID: '7' },
-      { firstElements: { count: () => 1, receive } },
-    );
+    const result = await listCall(1, receive);
     expect(result.data).toEqual(records);
     expect(receive).not.toHaveBeenCalled();
   });
@@ -429,11 +410,7 @@ describe("a list reply's first elements", () => {
       );
       reply.send(0);
       const receive = vi.fn();
-      const call = ApiService.call(
-        'todayRecords',
-        { userID: '7' },
-        { firstElements: { count: () => 2, receive } },
-      ).catch((error: unknown) => error);
+      const call = listCall(2, receive).catch((error: unknown) => error);
       await vi.waitFor(() => expect(receive).toHaveBeenCalledWith([1, 2]));
       await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS);
       expect(errorText(await call)).toBe('Exception: 请求超时，请检查网络连接');
