@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { lazy, useEffect, type RefObject } from 'react';
+import { lazy, Profiler, useEffect, type RefObject } from 'react';
 import { PAGE_SWITCH_MS, Pager, type PagerHandle, type PagerProps } from './pager';
 
 const WIDTH = 400;
@@ -22,19 +22,98 @@ function shownPages(): string[] {
 function renderPager(props: Partial<PagerProps> = {}) {
   const handle: RefObject<PagerHandle | null> = { current: null };
   const onPageChanged = vi.fn<(index: number) => void>();
+  const commits = { count: 0 };
   render(
-    <Pager
-      ref={handle}
-      pageCount={3}
-      initialPage={0}
-      renderPage={(index) => <TestPage name={String(index)} />}
-      onPageChanged={onPageChanged}
-      {...props}
-    />,
+    <Profiler id="pager" onRender={() => commits.count++}>
+      <Pager
+        ref={handle}
+        pageCount={3}
+        initialPage={0}
+        renderPage={(index) => <TestPage name={String(index)} />}
+        onPageChanged={onPageChanged}
+        {...props}
+      />
+    </Profiler>,
   );
   lifecycle = [];
-  return { handle: () => handle.current!, onPageChanged };
+  commits.count = 0;
+  return { handle: () => handle.current!, onPageChanged, commits };
 }
+
+/** An animation started with `Element.animate`, as the compositor would draw it. */
+interface DrawnAnimation {
+  element: Element;
+  keyframes: Keyframe[];
+  duration: number;
+  startTime: number;
+  cancelled: boolean;
+}
+
+let animations: DrawnAnimation[] = [];
+
+/** Web Animations as a browser has them (jsdom has none), on the tests' fake clock. */
+function fakeAnimate(
+  this: Element,
+  keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+  options?: number | KeyframeAnimationOptions,
+): Animation {
+  const animation: DrawnAnimation = {
+    element: this,
+    keyframes: Array.isArray(keyframes) ? keyframes : [],
+    duration: Number(typeof options === 'number' ? options : options?.duration),
+    // Left alone, a browser starts an animation with the next frame.
+    startTime: performance.now() + FRAME_MS,
+    cancelled: false,
+  };
+  animations.push(animation);
+  return {
+    set startTime(time: number) {
+      animation.startTime = time;
+    },
+    cancel: () => void (animation.cancelled = true),
+  } as unknown as Animation;
+}
+
+/** A transform's shift in pages: `translateX(-50%)` is -0.5. */
+function shiftOf(transform: string | null | undefined): number {
+  if (!transform) return 0;
+  const percent = /^translateX\((-?[\d.e-]+)%\)$/.exec(transform)?.[1];
+  if (percent === undefined) throw new Error(`not a page shift: ${transform}`);
+  return Number(percent) / 100;
+}
+
+/** The shift an element is drawn with now: its running animation's, else its own style's. */
+function drawnShift(element: HTMLElement): number {
+  const running = animations.filter((a) => a.element === element && !a.cancelled);
+  expect(running.length).toBeLessThan(2);
+  const animation = running[0];
+  if (!animation) return shiftOf(element.style.transform);
+  const progress = Math.min(
+    1,
+    Math.max(0, (performance.now() - animation.startTime) / animation.duration),
+  );
+  const frames = animation.keyframes.map((k) => ({
+    at: Number(k.offset),
+    shift: shiftOf(k.transform as string),
+  }));
+  const after = frames.findIndex((frame) => frame.at >= progress);
+  const next = frames[after]!;
+  const previous = frames[Math.max(after - 1, 0)]!;
+  const part = next.at === previous.at ? 1 : (progress - previous.at) / (next.at - previous.at);
+  return previous.shift + (next.shift - previous.shift) * part;
+}
+
+/** Where each page is drawn, in pages from the view: 0 fills it, 1 lies just right of it. */
+function drawnPages(): Record<string, number> {
+  return Object.fromEntries(
+    screen.queryAllByText(/^页面 /).map((text) => {
+      const page = text.parentElement!;
+      return [text.textContent, drawnShift(page) + drawnShift(page.parentElement!)];
+    }),
+  );
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** Lets time pass frame by frame, so that React renders every frame as a browser would. */
 function frames(ms: number): void {
@@ -67,10 +146,13 @@ function drag(target: Element, fromX: number, moves: [x: number, afterMs: number
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
+  animations = [];
+  Element.prototype.animate = fakeAnimate;
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  Reflect.deleteProperty(Element.prototype, 'animate');
 });
 
 describe('Pager', () => {
@@ -114,6 +196,88 @@ describe('Pager', () => {
     expect(lifecycle).toEqual(['mount 1', 'unmount 0', 'mount 2', 'unmount 1']);
     expect(onPageChanged.mock.calls).toEqual([[1], [2]]);
     expect(handle().currentPage).toBe(2);
+  });
+
+  describe('drawn by the compositor', () => {
+    /** Pages 0 and 1 are drawn as at `position`. */
+    function expectDrawnAt(position: number) {
+      const drawn = drawnPages();
+      expect(drawn['页面 0']).toBeCloseTo(-position, 2);
+      expect(drawn['页面 1']).toBeCloseTo(1 - position, 2);
+    }
+
+    it('draws a switch on the ease-in-out curve, rendering only at its start, halfway and end', () => {
+      const { handle, commits } = renderPager();
+
+      act(() => handle().animateTo(1));
+      let passed = 0;
+      for (const ms of [0, 75, 150, 225, 290]) {
+        frames(ms - passed);
+        passed = ms;
+        expectDrawnAt(easeInOut(ms / PAGE_SWITCH_MS));
+      }
+      frames(2 * FRAME_MS);
+
+      expect(drawnPages()).toEqual({ '页面 1': 0 });
+      expect(commits.count).toBe(3);
+      // At rest nothing is shifted: an element fixed to the view is placed by the view.
+      const page = screen.getByText('页面 1').parentElement!;
+      expect([page.style.transform, page.parentElement!.style.transform]).toEqual(['', '']);
+      expect(animations.filter((animation) => !animation.cancelled)).toEqual([]);
+    });
+
+    it('draws the settle after a drag on the ease-out curve', () => {
+      renderPager();
+
+      drag(screen.getByText('页面 0'), 350, [
+        [340, 50],
+        [220, 200],
+        [220, 200],
+      ]);
+      let passed = 0;
+      for (const ms of [0, 40, 80, 110]) {
+        frames(ms - passed);
+        passed = ms;
+        expectDrawnAt(0.3 * (1 - ms / 120) ** 3);
+      }
+      settle();
+
+      expect(drawnPages()).toEqual({ '页面 0': 0 });
+    });
+
+    it.each([
+      {
+        by: 'a drag',
+        takeOver: () => {
+          const page = screen.getByText('页面 0');
+          fireEvent.pointerDown(page, { pointerId: 1, clientX: 200, clientY: 300 });
+          fireEvent.pointerMove(page, { pointerId: 1, clientX: 190, clientY: 300 });
+        },
+        finish: () => {
+          const page = screen.getByText('页面 0');
+          fireEvent.pointerMove(page, { pointerId: 1, clientX: 230, clientY: 300 });
+          expectDrawnAt(easeInOut(100 / PAGE_SWITCH_MS) - 40 / WIDTH);
+          fireEvent.pointerUp(page, { pointerId: 1, clientX: 230, clientY: 300 });
+        },
+      },
+      {
+        by: 'a switch back',
+        takeOver: (handle: PagerHandle) => act(() => handle.animateTo(0)),
+        finish: () => {},
+      },
+    ])('$by takes over the pages where the switch has drawn them', ({ takeOver, finish }) => {
+      const { handle } = renderPager();
+
+      act(() => handle().animateTo(1));
+      frames(100);
+      takeOver(handle());
+      expectDrawnAt(easeInOut(100 / PAGE_SWITCH_MS));
+      frames(FRAME_MS);
+      finish();
+      settle();
+
+      expect(drawnPages()).toEqual({ '页面 0': 0 });
+    });
   });
 
   it.each([
