@@ -16,11 +16,10 @@ type Easing = (t: number) => number;
 const easeInOutCubic: Easing = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 const easeOutCubic: Easing = (t) => 1 - (1 - t) ** 3;
 
-/** A timed move between two positions, on the `performance.now()` clock. */
+/** An eased move between two positions. */
 export interface Slide {
   readonly from: number;
   readonly target: number;
-  readonly start: number;
   readonly duration: number;
   readonly ease: Easing;
 }
@@ -39,8 +38,8 @@ export interface PagerView {
   readonly moving: boolean;
 }
 
-export function slidePosition(slide: Slide, time: number): number {
-  const t = Math.min(1, Math.max(0, (time - slide.start) / slide.duration));
+export function slidePosition(slide: Slide, elapsed: number): number {
+  const t = Math.min(1, Math.max(0, elapsed / slide.duration));
   return t === 1 ? slide.target : slide.from + (slide.target - slide.from) * slide.ease(t);
 }
 
@@ -53,12 +52,12 @@ export function pageShift(pages: number): string {
 export function slideKeyframes(slide: Slide, base: number): Keyframe[] {
   return Array.from({ length: SLIDE_KEYFRAME_STEPS + 1 }, (_, step) => {
     const offset = step / SLIDE_KEYFRAME_STEPS;
-    const position = slidePosition(slide, slide.start + offset * slide.duration);
+    const position = slidePosition(slide, offset * slide.duration);
     return { offset, transform: pageShift(base - position) };
   });
 }
 
-/** The time from the slide's start at which its eased progress reaches `progress`. */
+/** The time into the slide at which its eased progress reaches `progress`. */
 function timeToReach(ease: Easing, progress: number, duration: number): number {
   let low = 0;
   let high = 1;
@@ -71,19 +70,19 @@ function timeToReach(ease: Easing, progress: number, duration: number): number {
 }
 
 /**
- * When the pages in view or the page nearest the centre change on the way: at each half page
- * passed, then at the end.
+ * When, into the slide, the pages in view or the page nearest the centre change on the way: at
+ * each half page passed, then at the end.
  */
-function slideMilestones({ from, target, start, duration, ease }: Slide): number[] {
+function slideMilestones({ from, target, duration, ease }: Slide): number[] {
   const direction = Math.sign(target - from);
   const milestones: number[] = [];
   // Halves of a page strictly between `from` and `target`, counted in the order passed.
   let half = direction > 0 ? Math.floor(from * 2) + 1 : Math.ceil(from * 2) - 1;
   for (; (half / 2 - target) * direction < 0; half += direction) {
     const progress = (half / 2 - from) / (target - from);
-    milestones.push(start + timeToReach(ease, progress, duration));
+    milestones.push(timeToReach(ease, progress, duration));
   }
-  milestones.push(start + duration);
+  milestones.push(duration);
   return milestones;
 }
 
@@ -122,6 +121,9 @@ export class PagerMotion {
   /** Where the pages were laid out when the pager started moving; null at rest. */
   private base: number | null = null;
   private slide: Slide | null = null;
+  /** When the running slide came on screen; null until its first render is committed. */
+  private slideStart: number | null = null;
+  private milestones: number[] = [];
   private milestone: ReturnType<typeof setTimeout> | undefined;
   private drag: Drag | null = null;
   private pageCount: number;
@@ -222,6 +224,18 @@ export class PagerMotion {
     if (drag.phase === 'dragging') this.settle(0, 0);
   }
 
+  /**
+   * The slide's first render is committed: its time starts now, however long that render took,
+   * so that it is seen from its first position on. Answers the start, for the compositor.
+   */
+  slideShown(slide: Slide): number {
+    if (slide === this.slide && this.slideStart === null) {
+      this.slideStart = performance.now();
+      this.waitForMilestone();
+    }
+    return this.slideStart ?? performance.now();
+  }
+
   /** The pager is going away: the running slide's milestones are forgotten. */
   dispose(): void {
     clearTimeout(this.milestone);
@@ -241,8 +255,9 @@ export class PagerMotion {
   /** Ends the running slide where it has got to. */
   private stopSlide(): void {
     if (!this.slide) return;
-    this.position = slidePosition(this.slide, performance.now());
+    this.position = slidePosition(this.slide, this.slideElapsed());
     this.slide = null;
+    this.slideStart = null;
     this.dispose();
   }
 
@@ -284,30 +299,37 @@ export class PagerMotion {
       if (this.base !== null) this.rest(target);
       return;
     }
-    const slide: Slide = { from, target, start: performance.now(), duration, ease };
+    const slide: Slide = { from, target, duration, ease };
     this.slide = slide;
+    this.milestones = slideMilestones(slide);
     this.base ??= from;
     this.render(this.view);
-    const milestones = slideMilestones(slide);
-    const next = () => {
-      const now = performance.now();
-      const position = slidePosition(slide, now);
-      if (position === target) {
-        this.slide = null;
-        this.rest(target);
-        return;
-      }
-      this.moveTo(position);
-      // The report may have started another slide or a jump; this one then ends here.
-      if (this.slide !== slide) return;
-      // Milestones already passed, by a late timer, are covered by this move.
-      wait(milestones.find((time) => time >= now)!);
-    };
+  }
+
+  private slideElapsed(): number {
+    return this.slideStart === null ? 0 : performance.now() - this.slideStart;
+  }
+
+  private waitForMilestone(): void {
+    const slide = this.slide!;
+    const elapsed = this.slideElapsed();
+    // Milestones already passed, by a late timer, are covered by the move it makes.
+    const next = this.milestones.find((at) => at >= elapsed)!;
     // Timers round down to whole milliseconds: one more is surely past the milestone.
-    const wait = (time: number) => {
-      this.milestone = setTimeout(next, Math.floor(time - performance.now()) + 1);
-    };
-    wait(milestones[0]!);
+    this.milestone = setTimeout(() => this.passMilestone(slide), Math.floor(next - elapsed) + 1);
+  }
+
+  private passMilestone(slide: Slide): void {
+    const position = slidePosition(slide, this.slideElapsed());
+    if (position === slide.target) {
+      this.slide = null;
+      this.slideStart = null;
+      this.rest(slide.target);
+      return;
+    }
+    this.moveTo(position);
+    // The report may have started another slide or a jump; this one then ends here.
+    if (this.slide === slide) this.waitForMilestone();
   }
 
   private rest(position: number): void {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { lazy, Profiler, useEffect, type RefObject } from 'react';
+import { lazy, Profiler, useEffect, useState, type RefObject } from 'react';
 import { PAGE_SWITCH_MS, Pager, type PagerHandle, type PagerProps } from './pager';
 
 const WIDTH = 400;
@@ -13,6 +13,12 @@ function TestPage({ name }: { name: string }) {
     return () => void lifecycle.push(`unmount ${name}`);
   }, [name]);
   return <p>{`页面 ${name}`}</p>;
+}
+
+/** A page whose first render takes as long as a heavy form's on a slow phone. */
+function PageSlowToRender({ name }: { name: string }) {
+  useState(() => vi.advanceTimersByTime(120));
+  return <TestPage name={name} />;
 }
 
 function shownPages(): string[] {
@@ -224,6 +230,22 @@ describe('Pager', () => {
       const page = screen.getByText('页面 1').parentElement!;
       expect([page.style.transform, page.parentElement!.style.transform]).toEqual(['', '']);
       expect(animations.filter((animation) => !animation.cancelled)).toEqual([]);
+    });
+
+    it('starts a switch on screen once its pages are rendered, however long that takes', () => {
+      const { handle, onPageChanged } = renderPager({
+        renderPage: (index) =>
+          index === 1 ? <PageSlowToRender name="1" /> : <TestPage name={String(index)} />,
+      });
+
+      act(() => handle().animateTo(1));
+      expectDrawnAt(0);
+      frames(PAGE_SWITCH_MS / 2 - FRAME_MS);
+      expectDrawnAt(easeInOut(0.5 - FRAME_MS / PAGE_SWITCH_MS));
+      expect(onPageChanged).not.toHaveBeenCalled();
+      frames(2 * FRAME_MS);
+
+      expect(onPageChanged.mock.calls).toEqual([[1]]);
     });
 
     it('draws the settle after a drag on the ease-out curve', () => {

@@ -79,16 +79,18 @@ export function Pager({
   // The compositor draws the slide; React renders again only at its milestones. It holds the
   // slide's end until the render at rest replaces it, in the same commit.
   useLayoutEffect(() => {
+    if (!slide) return;
+    const start = motion.slideShown(slide);
     // jsdom has no Web Animations: there the pages jump from milestone to milestone.
-    if (!slide || !track.current?.animate) return;
+    if (!track.current?.animate) return;
     const animation = track.current.animate(slideKeyframes(slide, base), {
       duration: slide.duration,
       fill: 'both',
     });
     // On the motion's clock: the compositor draws the position the milestones are timed by.
-    animation.startTime = slide.start;
+    animation.startTime = start;
     return () => animation.cancel();
-  }, [slide, base]);
+  }, [motion, slide, base]);
 
   useImperativeHandle(
     ref,
