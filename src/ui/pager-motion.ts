@@ -32,7 +32,7 @@ export interface PagerView {
   readonly base: number;
   /** The position shown, in pages; fractional while moving. */
   readonly position: number;
-  /** Drawn by the compositor from `position` on; null when the pager is at rest or held. */
+  /** Drawn by the compositor from its first render on; null when the pager is at rest or held. */
   readonly slide: Slide | null;
   /** Dragged or sliding: the pages move together, on a layer of their own. */
   readonly moving: boolean;
@@ -95,7 +95,7 @@ function pagesInView(position: number, pageCount: number, direction: number): nu
   return pages.filter((index) => index >= 0 && index < pageCount).sort((a, b) => a - b);
 }
 
-export function clampPage(index: number, pageCount: number): number {
+function clampPage(index: number, pageCount: number): number {
   return Math.min(Math.max(index, 0), Math.max(pageCount - 1, 0));
 }
 
