@@ -13,7 +13,11 @@ export const withinBudget = ({ value, budget }: Figure): boolean =>
   budget === undefined || (budget.kind === 'max' ? value <= budget.limit : value >= budget.limit);
 
 const formatNumber = (value: number) =>
-  value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+  Number.isInteger(value) || value >= 100
+    ? value.toFixed(0)
+    : value >= 10
+      ? value.toFixed(1)
+      : value.toFixed(2);
 
 function budgetText({ budget, unit }: Figure): string {
   if (!budget) return '';

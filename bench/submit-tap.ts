@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { slowDownCpu } from './browser.js';
 import { besideFloor, type Figure } from './figures.js';
 import type { LoggedInApp } from './logged-in-app.js';
+import { FRAME_MS } from './display-frames.js';
 import { median } from './stats.js';
 
 /** The busy button: disabled, with its progress ring. */
@@ -45,37 +46,72 @@ const BARE_PAGE = `<!doctype html>
   });
 </script>`;
 
-/** Two clocks for one tap, both stopped when the busy button has been painted. */
+/** One tap, timed when the busy button has been painted. */
 interface TapTimes {
   /** From the page's first sight of the lift: what the page itself spends on its answer. */
   handled: number;
   /** From the finger lifted (the event's time stamp): also the platform's input delivery. */
   lifted: number;
+  /** The display refreshes the answer took: 1 when it was ready for the first one it could reach. */
+  frames: number;
+}
+
+/** What the page reports of one tap, in its own clock. */
+interface TapClock {
+  liftedAt: number;
+  handledAt: number;
+  paintedAt: number;
+  /** Time stamps of the animation frames up to the lift's handling. */
+  frameTimes: number[];
 }
 
 declare global {
   interface Window {
-    benchTap?: Promise<TapTimes>;
+    benchTap?: Promise<TapClock>;
   }
 }
 
 /**
- * Times one tap on "提交打卡". The budgeted clock starts in a listener on the window's capture
- * phase, which runs before any of the page's own: the time between the lift and that moment
- * goes to delivering the input to the page, is the platform's, and is the same for any page
- * (the bare page shows it), so it is timed only in the second clock.
+ * The refreshes of the display from the lift to the busy button being ready to show. A lift
+ * handled within one display frame can at best be answered by the page's next frame, shown at
+ * the refresh after it (or, caught early enough, by the frame under way, a refresh sooner): both
+ * count as one frame, and each refresh missed beyond that as one more. Counting against the
+ * display's beat leaves out where in its frame the lift happened to fall, which shifts a
+ * millisecond figure by up to a whole frame for any page alike.
+ */
+function framesToAnswer({ handledAt, paintedAt, frameTimes }: TapClock): number {
+  const lastFrame = frameTimes.filter((time) => time <= handledAt).at(-1);
+  if (lastFrame === undefined) throw new Error('no animation frame before the lift');
+  const frameOfLift = lastFrame + Math.floor((handledAt - lastFrame) / FRAME_MS) * FRAME_MS;
+  return Math.max(1, Math.ceil((paintedAt - frameOfLift) / FRAME_MS) - 1);
+}
+
+/**
+ * Times one tap on "提交打卡". The clocks start in a listener on the window's capture phase,
+ * which runs before any of the page's own: the time between the lift and that moment goes to
+ * delivering the input to the page, is the platform's, and is the same for any page (the bare
+ * page shows it), so it is only in the "lifted" clock. Animation frames are requested
+ * throughout, so that the display's beat is known in the page's clock.
  */
 async function tapSubmit(page: Page, cdp: CDPSession): Promise<TapTimes> {
   const button = page.getByRole('button', { name: '提交打卡' });
   await button.waitFor();
   await page.evaluate((busyRing) => {
     window.benchTap = new Promise((resolve) => {
+      const frameTimes: number[] = [];
+      let handled = false;
+      const onFrame = (time: number) => {
+        frameTimes.push(time);
+        if (!handled) requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
       window.addEventListener(
         'pointerup',
         (event) => {
           const handledAt = performance.now();
-          void window.benchProbe?.paintedWhen(busyRing, 1).then((painted) => {
-            resolve({ handled: painted - handledAt, lifted: painted - event.timeStamp });
+          handled = true;
+          void window.benchProbe?.paintedWhen(busyRing, 1).then((paintedAt) => {
+            resolve({ liftedAt: event.timeStamp, handledAt, paintedAt, frameTimes });
           });
         },
         { capture: true, once: true },
@@ -83,13 +119,17 @@ async function tapSubmit(page: Page, cdp: CDPSession): Promise<TapTimes> {
     });
   }, BUSY_RING);
   await holdAndLift(page, cdp, 'button:has-text("提交打卡")');
-  const times = await page.evaluate(() => window.benchTap);
-  if (times === undefined) throw new Error('the tap was not seen');
+  const clock = await page.evaluate(() => window.benchTap);
+  if (clock === undefined) throw new Error('the tap was not seen');
   // The check-in goes through and its message bar has gone before the next tap: a member
   // taps a form at rest, not one still showing the answers to earlier taps.
   await page.waitForFunction(() => !document.querySelector('button[aria-busy="true"]'));
   await page.waitForFunction(() => !document.querySelector('[role="alert"]'));
-  return times;
+  return {
+    handled: clock.paintedAt - clock.handledAt,
+    lifted: clock.paintedAt - clock.liftedAt,
+    frames: framesToAnswer(clock),
+  };
 }
 
 /** Taps on the check-in form's submit button, each sending a check-in to the server. */
@@ -106,6 +146,8 @@ export async function measureSubmitTap(
     return {
       handled: median(taps.map(({ handled }) => handled)),
       lifted: median(taps.map(({ lifted }) => lifted)),
+      frames: median(taps.map(({ frames }) => frames)),
+      inOneFrame: `${taps.filter(({ frames }) => frames === 1).length} of ${taps.length}`,
     };
   };
   await page.getByRole('tab', { name: '打卡' }).tap();
@@ -119,12 +161,18 @@ export async function measureSubmitTap(
     const floor = await tapTimes(bare, bareCdp);
     const onBarePage = 'the same on a bare page with one button';
     return [
+      {
+        name: 'tap on "submit": display frames to the busy button',
+        value: app.frames,
+        unit: 'frames',
+        budget: { limit: 1, kind: 'max' },
+        note: `${app.inOneFrame} taps in one frame (the bare page: ${floor.inOneFrame})`,
+      },
       ...besideFloor(
         {
           name: 'tap on "submit": handled → busy button painted',
           value: app.handled,
           unit: 'ms',
-          budget: { limit: 16.7, kind: 'max' },
         },
         { name: onBarePage, value: floor.handled, called: 'the bare page' },
       ),

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { heapAfterGc, slowDownCpu } from './browser.js';
+import { FRAME_MS, inWholeFrames } from './display-frames.js';
 import type { Figure } from './figures.js';
 import { openCheckInTab, waitForLogin, type LoggedInApp } from './logged-in-app.js';
 import type { SeededCommunity } from './seed.js';
@@ -12,16 +13,6 @@ const LOADING = '[role="progressbar"][aria-label="加载中"]';
 const LIST_CACHE_KEY = 'CapacitorStorage.check_in_list_data';
 /** A brisk fling: 60 px a frame for 300 frames (about 130 cards), or 6 s if frames run long. */
 const SCROLL = { frames: 300, step: 60, limitMs: 6000 };
-const FRAME_MS = 1000 / 60;
-
-/**
- * A gap between animation frames in whole display frames. Frames come on the display's beat and
- * their time stamps jitter by a few tenths of a millisecond around it (an idle page scrolled the
- * same way reads 16.5–16.8 ms), so that a frame on time counts as exactly one frame.
- */
-function inWholeFrames(gap: number): number {
-  return Math.max(1, Math.round(gap / FRAME_MS)) * FRAME_MS;
-}
 
 interface ListRun {
   replyToCards: number;
