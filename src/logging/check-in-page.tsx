@@ -1,18 +1,15 @@
 import BarChart from '@mui/icons-material/BarChart';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pager, type PagerHandle } from '../ui/pager';
+import { useTap } from '../ui/tap';
 import { CheckInForm } from './check-in-form';
 import { useCheckInForm } from './check-in-form-state';
 import { CheckInListPage } from './check-in-list-page';
+import styles from './check-in-page.module.css';
 import { CheckInStatsPage } from './check-in-stats-page';
-
-const HEADER_COLOR = '#440D0D';
-const HIGHLIGHT_COLOR = '#f3e5e5';
 
 const NAV_ITEMS: readonly { text: string; icon: SvgIconComponent }[] = [
   { text: '打卡', icon: TimerOutlined },
@@ -27,28 +24,23 @@ interface NavItemProps {
   onSelect(): void;
 }
 
-/** One item of the header: highlighted as a light pill while its sub-page is shown. */
+/**
+ * One item of the header: highlighted as a light pill while its sub-page is shown. It answers
+ * as the finger is lifted, so the slide starts frames before the browser's click would come.
+ */
 function NavItem({ text, icon: Icon, selected, onSelect }: NavItemProps) {
+  const tap = useTap<HTMLButtonElement>(onSelect);
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
-      onClick={onSelect}
-      sx={{
-        gap: 0.75,
-        px: 2,
-        py: 0.75,
-        borderRadius: 999,
-        fontSize: 15,
-        color: selected ? HEADER_COLOR : 'rgba(255, 255, 255, 0.85)',
-        fontWeight: selected ? 700 : 400,
-        bgcolor: selected ? HIGHLIGHT_COLOR : 'transparent',
-        transition: 'background-color 150ms',
-      }}
+      className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+      {...tap}
     >
       <Icon fontSize="small" />
-      {text}
-    </ButtonBase>
+      <span>{text}</span>
+    </button>
   );
 }
 
@@ -77,18 +69,8 @@ function SubPages({ renderSubPage }: { renderSubPage: (index: number) => ReactNo
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        role="tablist"
-        sx={{
-          bgcolor: HEADER_COLOR,
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          py: 1,
-          flexShrink: 0,
-        }}
-      >
+    <div className={styles.page}>
+      <div role="tablist" className={styles.header}>
         {NAV_ITEMS.map(({ text, icon }, index) => (
           <NavItem
             key={text}
@@ -98,8 +80,8 @@ function SubPages({ renderSubPage }: { renderSubPage: (index: number) => ReactNo
             onSelect={() => select(index)}
           />
         ))}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
+      </div>
+      <div className={styles.pages}>
         <Pager
           ref={pager}
           pageCount={NAV_ITEMS.length}
@@ -107,7 +89,7 @@ function SubPages({ renderSubPage }: { renderSubPage: (index: number) => ReactNo
           onPageChanged={setSubPage}
           renderPage={renderSubPage}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
