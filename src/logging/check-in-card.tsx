@@ -1,4 +1,5 @@
 import { CardIcon } from './card-icons';
+import icons from './card-icons.module.css';
 import styles from './check-in-card.module.css';
 import type { CheckInCardView } from './check-in-record';
 import { TooltipIconButton } from './tooltip-icon-button';
@@ -12,19 +13,21 @@ export interface CheckInCardProps {
 
 type Alignment = 'left' | 'center' | 'right';
 
-/** One label/value column of a card's middle row. */
+/** One label/value column of a card's middle row; the value is the column's own text. */
 function buildInfoItem(label: string, value: string, alignment: Alignment) {
   return (
     <div className={`${styles.infoItem} ${styles[alignment]}`}>
       <div className={styles.label}>{label}</div>
-      <div className={styles.value}>{value}</div>
+      {value}
     </div>
   );
 }
 
 /**
  * One record of today's list with its marks and, on the member's own, edit and delete. Plain
- * elements styled by one sheet: a long list mounts these while it scrolls.
+ * elements styled by one sheet, as few as the look allows: a long list mounts these while it
+ * scrolls, and each element costs its style and layout in the frame that shows it. The clock
+ * and the buttons' icons are therefore backgrounds of the elements they stand beside.
  */
 export function CheckInCard({ view, onLike, onEdit, onDelete }: CheckInCardProps) {
   return (
@@ -33,20 +36,19 @@ export function CheckInCard({ view, onLike, onEdit, onDelete }: CheckInCardProps
         <span className={view.isOwn ? `${styles.author} ${styles.own}` : styles.author}>
           {view.author}
         </span>
-        <CardIcon name="clock" className={styles.clock} />
-        <span className={styles.start}>{view.startText}</span>
+        <span className={`${styles.start} ${icons.clock}`}>{view.startText}</span>
         {view.isOwn && (
           <>
-            <TooltipIconButton title="编辑" onClick={onEdit}>
-              <CardIcon name="edit" className={styles.buttonIcon} />
-            </TooltipIconButton>
-            <TooltipIconButton title="删除" onClick={onDelete}>
-              <CardIcon name="delete" className={styles.buttonIcon} />
-            </TooltipIconButton>
+            <TooltipIconButton title="编辑" onClick={onEdit} iconClassName={icons.edit} />
+            <TooltipIconButton title="删除" onClick={onDelete} iconClassName={icons.delete} />
           </>
         )}
-        <TooltipIconButton title="点赞" onClick={onLike} pressed={view.isLiked}>
-          <CardIcon name={view.isLiked ? 'liked' : 'like'} className={styles.buttonIcon} />
+        <TooltipIconButton
+          title="点赞"
+          onClick={onLike}
+          pressed={view.isLiked}
+          iconClassName={view.isLiked ? icons.liked : icons.like}
+        >
           {view.likeCount > 0 && <span className={styles.count}>{view.likeCount}</span>}
         </TooltipIconButton>
         <CardIcon

@@ -78,4 +78,30 @@ describe("today's cards", () => {
       expect(last).toBeGreaterThanOrEqual(Math.min(2000, inView + 4));
     },
   );
+
+  it('places rows drawn while the list scrolls by their own heights as soon as they are drawn', () => {
+    // Taller than the estimate: placed by the estimate, each row would overlap the next.
+    const tallRow = ROW_HEIGHT + 47;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(tallRow);
+    const scroller = phoneScroller();
+    render(
+      <TodayCards
+        entries={entries(2000)}
+        isLoading={false}
+        scrollElement={scroller}
+        actions={actions}
+      />,
+      { container: scroller },
+    );
+
+    scrollTo(scroller, 60_000);
+
+    const tops = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map((row) =>
+      Number.parseFloat(row.style.top),
+    );
+    expect(tops.length).toBeGreaterThan(4);
+    expect(tops.slice(1).map((top, i) => top - tops[i]!)).toEqual(
+      Array.from({ length: tops.length - 1 }, () => tallRow),
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, type Key } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type Key } from 'react';
 import { session } from '../local-store';
 import { CardIcon } from './card-icons';
 import { CheckInCard } from './check-in-card';
@@ -93,11 +93,17 @@ interface RowsProps {
   actions: CardActions;
   getItemKey(index: number): Key;
   measureElement(node: Element | null): void;
+  resizeItem(index: number, size: number): void;
 }
 
 /**
  * The rows of the items drawn. The virtualiser redraws the list whenever the rows in view change,
  * which within a pair leaves the items drawn as they were: these rows are then left alone.
+ *
+ * Rows are measured as soon as they are in the document, in the task that put them there: the
+ * virtualiser would otherwise read the list's layout at the start of the next frame and measure
+ * the rows in it, so that one frame laid out, measured and painted them. That frame now only
+ * paints them.
  */
 const Rows = memo(function Rows({
   first,
@@ -108,14 +114,40 @@ const Rows = memo(function Rows({
   actions,
   getItemKey,
   measureElement,
+  resizeItem,
 }: RowsProps) {
+  const drawn = useRef(new Set<HTMLDivElement>());
+  // One callback for every row and render, so that React hands it only rows that come and go.
+  const track = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (!row) return;
+      measureElement(row);
+      drawn.current.add(row);
+      return () => {
+        drawn.current.delete(row);
+        measureElement(null);
+      };
+    },
+    [measureElement],
+  );
+  useLayoutEffect(() => {
+    // All heights are read before any is handed on: the virtualiser moves rows as it takes
+    // each one, and a read after that would lay the list out again.
+    const heights = [...drawn.current].map(
+      (row) => [Number(row.dataset.index), row.offsetHeight] as const,
+    );
+    for (const [index, height] of heights) {
+      // A row with no height is not laid out (the list is hidden) and tells nothing.
+      if (height > 0) resizeItem(index, height);
+    }
+  });
   const rows = [];
   for (let index = first; index <= last; index++) {
     const entry = entries[index - 1];
     rows.push(
       <div
         key={getItemKey(index)}
-        ref={measureElement}
+        ref={track}
         data-index={index}
         className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
       >
@@ -175,6 +207,7 @@ export function TodayCards({ entries, isLoading, scrollElement, actions }: Today
         actions={actions}
         getItemKey={getItemKey}
         measureElement={virtualizer.measureElement}
+        resizeItem={virtualizer.resizeItem}
       />
     </div>
   );

@@ -22,14 +22,26 @@ export interface TooltipIconButtonProps {
   onClick(): void;
   /** Makes the button a toggle that shows whether it is on. */
   pressed?: boolean;
-  children: ReactNode;
+  /**
+   * A class that gives the button its icon as a background image, drawn at its start: one
+   * element less in each card of a long list than an icon element inside the button.
+   */
+  iconClassName?: string;
+  /** Shown after the icon, or in the button when it has no icon class. */
+  children?: ReactNode;
 }
 
 /**
  * A plain icon button named by its tooltip. The tooltip is built only while it is shown, so a
  * long list of these costs one element each.
  */
-export function TooltipIconButton({ title, onClick, pressed, children }: TooltipIconButtonProps) {
+export function TooltipIconButton({
+  title,
+  onClick,
+  pressed,
+  iconClassName,
+  children,
+}: TooltipIconButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const timer = useRef<number | undefined>(undefined);
   const [placement, setPlacement] = useState<Placement | null>(null);
@@ -79,7 +91,11 @@ export function TooltipIconButton({ title, onClick, pressed, children }: Tooltip
       <button
         ref={button}
         type="button"
-        className={styles.button}
+        className={
+          iconClassName === undefined
+            ? styles.button
+            : `${styles.button} ${styles.withIcon} ${iconClassName}`
+        }
         aria-label={title}
         aria-pressed={pressed}
         onClick={onClick}
