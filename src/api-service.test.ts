@@ -228,7 +228,12 @@ function deferred() {
 
 describe("a list reply's first elements", () => {
   const records = [
-    { id: 1, notes: 'a "quoted" {brace} [bracket] \\ back', tags: { nested: [1, { deep: '}]' }] } },
+    {
+      id: 1,
+      notes: 'a "quoted" {brace} [bracket] \\ back',
+      path: 'C:\\',
+      tags: { nested: [1, { deep: '}]' }] },
+    },
     { id: 2, notes: '禅 \u00e9 \ud83e\uddd8', empty: {} },
     { id: 3, notes: null },
   ];

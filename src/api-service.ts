@@ -285,13 +285,19 @@ function skipWhitespace(text: string, at: number): number {
 
 /** Where the string opened at `at` ends (after its closing quote), or -1 if it has not ended yet. */
 function stringEnd(text: string, at: number): number {
-  for (let position = at + 1; position < text.length; position++) {
-    const char = text[position];
-    if (char === '\\') position++;
-    else if (char === '"') return position + 1;
+  // From quote to quote rather than character by character: the scan runs on the first chunk of
+  // a reply, before the thread has compiled it.
+  for (let quote = text.indexOf('"', at + 1); quote >= 0; quote = text.indexOf('"', quote + 1)) {
+    let backslashes = 0;
+    while (text[quote - 1 - backslashes] === '\\') backslashes++;
+    // A quote after an odd run of backslashes is escaped; the opening quote ends any run.
+    if (backslashes % 2 === 0) return quote + 1;
   }
   return -1;
 }
+
+/** The characters where a value's nesting changes or a string starts. */
+const STRUCTURE = /["{}[\]]/g;
 
 /**
  * Where the JSON value that starts at `at` ends, or -1 if the text stops before it does. Only
@@ -302,17 +308,18 @@ function valueEnd(text: string, at: number): number {
   if (first === '"') return stringEnd(text, at);
   if (first === '{' || first === '[') {
     let depth = 0;
-    for (let position = at; position < text.length; position++) {
-      const char = text[position];
+    STRUCTURE.lastIndex = at;
+    for (let found = STRUCTURE.exec(text); found; found = STRUCTURE.exec(text)) {
+      const char = found[0];
       if (char === '"') {
-        const end = stringEnd(text, position);
+        const end = stringEnd(text, found.index);
         if (end < 0) return -1;
-        position = end - 1;
+        STRUCTURE.lastIndex = end;
       } else if (char === '{' || char === '[') {
         depth++;
-      } else if (char === '}' || char === ']') {
+      } else {
         depth--;
-        if (depth === 0) return position + 1;
+        if (depth === 0) return found.index + 1;
       }
     }
     return -1;

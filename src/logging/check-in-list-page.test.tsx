@@ -116,6 +116,9 @@ beforeEach(async () => {
   // jsdom lays nothing out: give the list a view of 800 px and each row 120 px.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(0, 0, 390, 120),
+  );
 });
 
 describe("today's list: loading", { timeout: 15_000 }, () => {

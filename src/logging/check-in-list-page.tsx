@@ -273,6 +273,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
       ) : (
         <TodayCards
           entries={shown}
+          isPreview={firstEntries !== undefined}
           isLoading={isLoading}
           scrollElement={scrollElement}
           actions={actions}

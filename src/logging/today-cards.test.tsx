@@ -37,6 +37,9 @@ describe("today's cards", () => {
   beforeEach(() => {
     // Every row, header included, measures as a card with a one-line diary.
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_HEIGHT);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 390, ROW_HEIGHT),
+    );
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -55,6 +58,7 @@ describe("today's cards", () => {
       render(
         <TodayCards
           entries={entries(2000)}
+          isPreview={false}
           isLoading={false}
           scrollElement={scroller}
           actions={actions}
@@ -82,11 +86,14 @@ describe("today's cards", () => {
   it('places rows drawn while the list scrolls by their own heights as soon as they are drawn', () => {
     // Taller than the estimate: placed by the estimate, each row would overlap the next.
     const tallRow = ROW_HEIGHT + 47;
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(tallRow);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 390, tallRow),
+    );
     const scroller = phoneScroller();
     render(
       <TodayCards
         entries={entries(2000)}
+        isPreview={false}
         isLoading={false}
         scrollElement={scroller}
         actions={actions}
@@ -102,6 +109,28 @@ describe("today's cards", () => {
     expect(tops.length).toBeGreaterThan(4);
     expect(tops.slice(1).map((top, i) => top - tops[i]!)).toEqual(
       Array.from({ length: tops.length - 1 }, () => tallRow),
+    );
+  });
+
+  it('stacks a preview in flow without measuring it, then places the same rows by their heights', () => {
+    const scroller = phoneScroller();
+    const shown = entries(5);
+    const props = { entries: shown, isLoading: true, scrollElement: scroller, actions };
+    const { rerender } = render(<TodayCards {...props} isPreview />, { container: scroller });
+    const rows = () => [...scroller.querySelectorAll<HTMLElement>('[data-index]')];
+
+    const previewRows = rows();
+    expect(drawnItems(scroller)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(previewRows.map((row) => row.style.position)).toEqual(Array(6).fill('static'));
+    expect(HTMLElement.prototype.getBoundingClientRect).not.toHaveBeenCalled();
+
+    rerender(<TodayCards {...props} entries={entries(2000)} isPreview={false} />);
+
+    rows()
+      .slice(0, 6)
+      .forEach((row, index) => expect(row).toBe(previewRows[index]));
+    expect(previewRows.map((row) => [row.style.position, row.style.top])).toEqual(
+      previewRows.map((_, index) => ['', `${index * ROW_HEIGHT}px`]),
     );
   });
 });

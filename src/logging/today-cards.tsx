@@ -57,6 +57,12 @@ const ListCard = memo(function ListCard({
 
 interface TodayCardsProps {
   entries: readonly ListEntry[];
+  /**
+   * The entries are the first of a reply still being read: they are stacked in plain flow,
+   * which needs no measuring before they are drawn, and placed by the virtualiser, the same
+   * elements kept, once the whole list is in.
+   */
+  isPreview: boolean;
   isLoading: boolean;
   scrollElement: HTMLDivElement | null;
   actions: CardActions;
@@ -64,6 +70,14 @@ interface TodayCardsProps {
 
 function estimateSize(index: number): number {
   return index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE;
+}
+
+/**
+ * A row's height to the fraction of a pixel, as rows stacked in flow add up: the rows of a
+ * preview stay exactly where they are when the virtualiser takes them over.
+ */
+function measureRow(element: Element, entry?: ResizeObserverEntry): number {
+  return entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height;
 }
 
 /** Rows are mounted and dropped in pairs of this many, aligned on multiples of it. */
@@ -92,9 +106,13 @@ interface RowsProps {
   memberId: string | undefined;
   actions: CardActions;
   getItemKey(index: number): Key;
-  measureElement(node: Element | null): void;
-  resizeItem(index: number, size: number): void;
+  /** The virtualiser's; without them the rows are stacked in flow. */
+  measureElement: ((node: Element | null) => void) | undefined;
+  resizeItem: ((index: number, size: number) => void) | undefined;
 }
+
+/** A row in flow, where the virtualiser's rows are placed one by one. */
+const STACKED_ROW = { position: 'static' } as const;
 
 /**
  * The rows of the items drawn. The virtualiser redraws the list whenever the rows in view change,
@@ -120,7 +138,7 @@ const Rows = memo(function Rows({
   // One callback for every row and render, so that React hands it only rows that come and go.
   const track = useCallback(
     (row: HTMLDivElement | null) => {
-      if (!row) return;
+      if (!row || !measureElement) return;
       measureElement(row);
       drawn.current.add(row);
       return () => {
@@ -131,10 +149,11 @@ const Rows = memo(function Rows({
     [measureElement],
   );
   useLayoutEffect(() => {
+    if (!resizeItem) return;
     // All heights are read before any is handed on: the virtualiser moves rows as it takes
     // each one, and a read after that would lay the list out again.
     const heights = [...drawn.current].map(
-      (row) => [Number(row.dataset.index), row.offsetHeight] as const,
+      (row) => [Number(row.dataset.index), measureRow(row)] as const,
     );
     for (const [index, height] of heights) {
       // A row with no height is not laid out (the list is hidden) and tells nothing.
@@ -150,6 +169,7 @@ const Rows = memo(function Rows({
         ref={track}
         data-index={index}
         className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
+        style={measureElement ? undefined : STACKED_ROW}
       >
         {entry ? (
           <ListCard entry={entry} memberId={memberId} actions={actions} />
@@ -171,7 +191,13 @@ function viewRect(element: HTMLElement | null) {
  * The header and the cards in view, placed by the virtualiser. It moves the rows itself while
  * the list scrolls; this part is drawn again only when rows come into or leave the view.
  */
-export function TodayCards({ entries, isLoading, scrollElement, actions }: TodayCardsProps) {
+export function TodayCards({
+  entries,
+  isPreview,
+  isLoading,
+  scrollElement,
+  actions,
+}: TodayCardsProps) {
   // The header is item 0; card i is item i + 1. A new key function makes the virtualiser lay
   // out every item again, so it changes only with the list.
   const getItemKey = useCallback(
@@ -182,9 +208,13 @@ export function TodayCards({ entries, isLoading, scrollElement, actions }: Today
   // The app is built without the React Compiler, so nothing memoises the virtualiser's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
+    // A preview's few rows are drawn without it: it would lay them out to measure them before
+    // they are painted, and set itself up on the scrolling element first.
+    enabled: !isPreview,
     count: entries.length + 1,
     getScrollElement: () => scrollElement,
     estimateSize,
+    measureElement: measureRow,
     getItemKey,
     initialRect,
     rangeExtractor: batchedRange,
@@ -197,17 +227,17 @@ export function TodayCards({ entries, isLoading, scrollElement, actions }: Today
   });
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={virtualizer.containerRef} className={styles.rows}>
+    <div ref={isPreview ? undefined : virtualizer.containerRef} className={styles.rows}>
       <Rows
-        first={items[0]?.index ?? 0}
-        last={items.at(-1)?.index ?? -1}
+        first={isPreview ? 0 : (items[0]?.index ?? 0)}
+        last={isPreview ? entries.length : (items.at(-1)?.index ?? -1)}
         entries={entries}
         isLoading={isLoading}
         memberId={session.currentUserId}
         actions={actions}
         getItemKey={getItemKey}
-        measureElement={virtualizer.measureElement}
-        resizeItem={virtualizer.resizeItem}
+        measureElement={isPreview ? undefined : virtualizer.measureElement}
+        resizeItem={isPreview ? undefined : virtualizer.resizeItem}
       />
     </div>
   );
