@@ -52,7 +52,7 @@ function Indicator({ offset, refreshing }: { offset: number; refreshing: boolean
         style={{ transform: `translateY(${offset - INDICATOR_SIZE_PX}px)` }}
       >
         {refreshing ? (
-          <CircularProgress size={22} aria-label="正在刷新" />
+          <CircularProgress size={22} disableShrink aria-label="正在刷新" />
         ) : (
           <CircularProgress
             variant="determinate"
