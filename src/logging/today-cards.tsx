@@ -24,7 +24,8 @@ const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean 
         <CardIcon name="calendar" className={styles.calendar} />
         <p className={styles.title}>今日打卡</p>
       </div>
-      {isLoading && <CircularProgress size={18} aria-label="加载中" />}
+      {/* Only turning, which the compositor draws, while the thread reads the list. */}
+      {isLoading && <CircularProgress size={18} disableShrink aria-label="加载中" />}
     </div>
   );
 });
