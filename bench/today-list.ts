@@ -30,11 +30,16 @@ async function openList(page: Page): Promise<number> {
   }, CARD);
   await page.getByRole('tab', { name: '列表' }).tap();
   const painted = await page.evaluate(() => window.benchPainted);
-  const reply = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return entries.filter((entry) => entry.name.includes('getTodayAllRecord')).at(-1)?.responseEnd;
-  });
-  if (painted === undefined || reply === undefined) throw new Error('the list was not fetched');
+  // The first cards may be painted before the reply has fully come in, and its timing entry
+  // is recorded only once it has.
+  const reply = await page
+    .waitForFunction(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return entries.filter((entry) => entry.name.includes('getTodayAllRecord')).at(-1)
+        ?.responseEnd;
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  if (painted === undefined) throw new Error('the paint probe is not installed');
   return painted - reply;
 }
 
