@@ -28,6 +28,20 @@ function scrollTo(scroller: HTMLElement, offset: number) {
   });
 }
 
+/** A whole day's list of 2,000 cards in the scrolling element. */
+function renderWholeList(scroller: HTMLElement) {
+  render(
+    <TodayCards
+      entries={entries(2000)}
+      isPreview={false}
+      isLoading={false}
+      scrollElement={scroller}
+      actions={actions}
+    />,
+    { container: scroller },
+  );
+}
+
 const drawnItems = (scroller: HTMLElement) =>
   [...scroller.querySelectorAll('[data-index]')].map((row) =>
     Number(row.getAttribute('data-index')),
@@ -55,18 +69,7 @@ describe("today's cards", () => {
     'draws the rows %s in whole aligned pairs, and no more than a screen and a half',
     (_at, offset) => {
       const scroller = phoneScroller();
-      render(
-        <TodayCards
-          entries={entries(2000)}
-          isPreview={false}
-          isLoading={false}
-          scrollElement={scroller}
-          actions={actions}
-        />,
-        {
-          container: scroller,
-        },
-      );
+      renderWholeList(scroller);
 
       scrollTo(scroller, offset);
 
@@ -90,16 +93,7 @@ describe("today's cards", () => {
       new DOMRect(0, 0, 390, tallRow),
     );
     const scroller = phoneScroller();
-    render(
-      <TodayCards
-        entries={entries(2000)}
-        isPreview={false}
-        isLoading={false}
-        scrollElement={scroller}
-        actions={actions}
-      />,
-      { container: scroller },
-    );
+    renderWholeList(scroller);
 
     scrollTo(scroller, 60_000);
 
