@@ -29,7 +29,7 @@ function scrollTo(scroller: HTMLElement, offset: number) {
 }
 
 /** A whole day's list of 2,000 cards in the scrolling element. */
-function renderWholeList(scroller: HTMLElement) {
+function renderWholeList(scroller: HTMLDivElement) {
   render(
     <TodayCards
       entries={entries(2000)}
