@@ -12,7 +12,7 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
  * Pages loaded on demand that run nearly all their code as they open: the check-in tab, whose
  * form and today's list first draw inside the tab's opening.
  */
-export const EAGER_PAGES = ['/src/logging/check-in-page.tsx'];
+const EAGER_PAGES = ['/src/logging/check-in-page.tsx'];
 
 function eagerPageFiles(bundle: Rolldown.OutputBundle): Set<string> {
   const pages = Object.values(bundle).filter(

@@ -39,7 +39,7 @@ function NavItem({ text, icon: Icon, selected, onSelect }: NavItemProps) {
       {...tap}
     >
       <Icon fontSize="small" />
-      <span>{text}</span>
+      {text}
     </button>
   );
 }
