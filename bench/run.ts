@@ -3,6 +3,7 @@ import { Cleanup } from './cleanup.js';
 import { measureColdStart } from './cold-start.js';
 import { startCommunityServer } from './community-server.js';
 import { describeConditions } from './conditions.js';
+import { watchCpuSteal } from './cpu-steal.js';
 import { formatFigures, withinBudget, type Figure } from './figures.js';
 import { openLoggedInApp } from './logged-in-app.js';
 import { assertBuilt } from './reference-server.js';
@@ -41,7 +42,13 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
   const section = async (name: Section, title: string, measure: () => Promise<Figure[]>) => {
     if (!sections.has(name)) return;
     console.log(`… ${title}`);
+    const stealShare = watchCpuSteal();
     figures.push(...(await measure()));
+    const stolen = stealShare();
+    // Time the host takes slows the figures down: the share tells how far to compare them.
+    if (stolen !== undefined) {
+      console.log(`  the host took ${(stolen * 100).toFixed(0)} % of the CPU time (steal)`);
+    }
   };
   await section('cold-start', 'cold start', () => measureColdStart(browser, cleanup, options));
   await section('client', "today's list and the check-in form", async () => {
