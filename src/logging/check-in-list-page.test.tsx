@@ -280,6 +280,24 @@ describe("today's list: the first cards before the whole reply", { timeout: 15_0
     );
   });
 
+  it.each([
+    // Cards with a diary are at least 153 px: five of them reach into the view.
+    ['diaries', { notes: '入静' }, 5],
+    // Another member's private diary is not shown: those cards are of the shortest kind.
+    ['private diaries of others', { notes: '秘密', notes_private: true }, 7],
+  ])(
+    'draws only the first cards that reach into the view, with %s',
+    async (_case, fields, drawn) => {
+      const list = members(12).map((member) => ({ ...member, ...fields }));
+      const reply = streamedToday();
+      renderPage(<CheckInListPage />);
+      reply.send(replyInTwo(list, 9)[0]);
+
+      expect(await screen.findByText('成员0')).toBeInTheDocument();
+      expect(cards()).toHaveLength(drawn);
+    },
+  );
+
   it('leaves a list scrolled away from its top as it is until the whole reply is in', async () => {
     await LocalStore.setString(
       'check_in_list_data',

@@ -26,7 +26,13 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import { recordId, UNKNOWN_AUTHOR, withOneMoreLike, type CheckInRecord } from './check-in-record';
+import {
+  readCardView,
+  recordId,
+  UNKNOWN_AUTHOR,
+  withOneMoreLike,
+  type CheckInRecord,
+} from './check-in-record';
 import styles from './check-in-list-page.module.css';
 import { TodayCards, type CardActions, type ListEntry } from './today-cards';
 
@@ -35,11 +41,31 @@ const MISSING_LOGIN = '未登录或登录已过期';
 const LIST_HEADER_PX = 56;
 /** A card without a diary, with the gap below it: no card is shorter. */
 const SHORTEST_CARD_PX = 116;
+/** A card with a diary of one line, with the gap below it: no card with a diary is shorter. */
+const SHORTEST_DIARY_CARD_PX = 153;
 
-/** The most cards the list's view can show at once: no more are drawn before the reply is in. */
-function screenfulOfCards(view: HTMLElement | null): number {
-  const height = view?.clientHeight ?? window.innerHeight;
-  return Math.max(1, Math.ceil((height - LIST_HEADER_PX) / SHORTEST_CARD_PX));
+/** The most cards a view of this height can show at once: no more are read before the reply is in. */
+function screenfulOfCards(viewHeight: number): number {
+  return Math.max(1, Math.ceil((viewHeight - LIST_HEADER_PX) / SHORTEST_CARD_PX));
+}
+
+/**
+ * The first records whose cards can show in a view of this height, each taken at the least
+ * height a card of its kind has: those below the view are drawn with the whole list.
+ */
+function cardsInView(
+  records: readonly CheckInRecord[],
+  viewHeight: number,
+  memberId: string | undefined,
+): readonly CheckInRecord[] {
+  let top = LIST_HEADER_PX;
+  let count = 0;
+  while (count < records.length && top < viewHeight) {
+    const hasDiary = readCardView(records[count], memberId).diary !== undefined;
+    top += hasDiary ? SHORTEST_DIARY_CARD_PX : SHORTEST_CARD_PX;
+    count++;
+  }
+  return records.slice(0, Math.max(1, count));
 }
 
 function readList(value: unknown): CheckInRecord[] {
@@ -99,6 +125,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
     listView.current = element;
     setScrollElement(element);
   }, []);
+  const viewHeight = () => listView.current?.clientHeight ?? window.innerHeight;
 
   const entriesOf = (list: readonly CheckInRecord[], keptFrom: readonly ListEntry[] = []) =>
     list.map((record, index) => {
@@ -146,11 +173,11 @@ export const CheckInListPage = memo(function CheckInListPage() {
       }
       let firstShown: readonly ListEntry[] = [];
       const firstElements: FirstElements = {
-        count: () => screenfulOfCards(listView.current),
+        count: () => screenfulOfCards(viewHeight()),
         receive: (elements) => {
           // Below the top, a list cut to its first screenful would jump: it waits for the rest.
           if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
-          firstShown = entriesOf(readList(elements));
+          firstShown = entriesOf(cardsInView(readList(elements), viewHeight(), userID));
           // Drawn at once rather than in a later task; the rest of the reply is decoded and
           // parsed only once these cards are painted and what was waiting behind them has run.
           flushSync(() => setFirstEntries(firstShown));
