@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../test-support/render-page';
-import { cancelPicker, chooseDay, chooseTime } from './picker-test-steps';
+import { cancelPicker, chooseDay, chooseTime, findPicker } from './picker-test-steps';
 import { TimeField } from './time-field';
 
 const NOW = new Date(2025, 2, 12, 10, 0, 42);
@@ -61,8 +61,9 @@ describe('picking a date-time', { timeout: 15_000 }, () => {
     const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
 
     await user.click(field);
-    await user.click(await screen.findByRole('button', { name: 'OK' }));
-    await screen.findByRole('dialog', { name: 'Select time' });
+    await findPicker('Select date');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await findPicker('Select time');
     await user.click(screen.getByRole('button', { name: 'OK' }));
 
     expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 10, 6, 5));
@@ -94,7 +95,7 @@ describe('picking a date-time', { timeout: 15_000 }, () => {
     const { field } = renderField(new Date(2025, 2, 10, 6, 5));
 
     await user.click(field);
-    await screen.findByRole('dialog', { name: 'Select date' });
+    await findPicker('Select date');
 
     const offered = screen
       .getAllByRole('gridcell')
@@ -108,7 +109,7 @@ describe('picking a date-time', { timeout: 15_000 }, () => {
     const { field } = renderField(new Date(2025, 2, 13, 0, 30));
 
     await user.click(field);
-    await screen.findByRole('dialog', { name: 'Select date' });
+    await findPicker('Select date');
 
     expect(screen.getByRole('gridcell', { selected: true })).toHaveTextContent('12');
   });
