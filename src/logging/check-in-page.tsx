@@ -1,8 +1,7 @@
 import BarChart from '@mui/icons-material/BarChart';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pager, type PagerHandle } from '../ui/pager';
 import { useTap } from '../ui/tap';
 import { CheckInForm } from './check-in-form';
@@ -11,15 +10,17 @@ import { CheckInListPage } from './check-in-list-page';
 import styles from './check-in-page.module.css';
 import { CheckInStatsPage } from './check-in-stats-page';
 
-const NAV_ITEMS: readonly { text: string; icon: SvgIconComponent }[] = [
-  { text: '打卡', icon: TimerOutlined },
-  { text: '列表', icon: FormatListBulleted },
-  { text: '统计', icon: BarChart },
+// The icons are made once: the header redraws on every tap and halfway through every slide,
+// and React passes over an element it has drawn before instead of drawing the icon again.
+const NAV_ITEMS: readonly { text: string; icon: ReactElement }[] = [
+  { text: '打卡', icon: <TimerOutlined fontSize="small" /> },
+  { text: '列表', icon: <FormatListBulleted fontSize="small" /> },
+  { text: '统计', icon: <BarChart fontSize="small" /> },
 ];
 
 interface NavItemProps {
   text: string;
-  icon: SvgIconComponent;
+  icon: ReactElement;
   selected: boolean;
   onSelect(): void;
 }
@@ -28,7 +29,7 @@ interface NavItemProps {
  * One item of the header: highlighted as a light pill while its sub-page is shown. It answers
  * as the finger is lifted, so the slide starts frames before the browser's click would come.
  */
-function NavItem({ text, icon: Icon, selected, onSelect }: NavItemProps) {
+function NavItem({ text, icon, selected, onSelect }: NavItemProps) {
   const tap = useTap<HTMLButtonElement>(onSelect);
   return (
     <button
@@ -38,7 +39,7 @@ function NavItem({ text, icon: Icon, selected, onSelect }: NavItemProps) {
       className={selected ? `${styles.item} ${styles.selected}` : styles.item}
       {...tap}
     >
-      <Icon fontSize="small" />
+      {icon}
       {text}
     </button>
   );
