@@ -50,7 +50,7 @@ function renderWholeList(scroller: HTMLDivElement, list = entries(2000)) {
   );
 }
 
-/** The items drawn, in the list's order: rows stand in the document in the order of their slots. */
+/** The items drawn, in the list's order: while it scrolls, rows stand where they were first drawn. */
 const drawnItems = (scroller: HTMLElement) =>
   [...scroller.querySelectorAll('[data-index]')]
     .map((row) => Number(row.getAttribute('data-index')))
@@ -162,6 +162,25 @@ describe("today's cards", () => {
     expect(drawnItems(scroller)[0]).toBeGreaterThan(30);
     // The header's row is dropped for good once it leaves; the cards' rows are all kept.
     expect(rowsSeen.size).toBeLessThanOrEqual(mostDrawn + 1);
+  });
+
+  it("puts the rows in the list's order once the list is still, keeping the same elements", async () => {
+    const scroller = phoneScroller();
+    renderWholeList(scroller);
+    const inDocument = () =>
+      [...scroller.querySelectorAll('[data-index]')].map((row) =>
+        Number(row.getAttribute('data-index')),
+      );
+
+    scrollGradually(scroller, 3_000);
+    const rowsWhileScrolling = new Set(scroller.querySelectorAll('[data-index]'));
+    // While scrolling, rows drawn again for cards entering below stand where they were.
+    expect(inDocument()).not.toEqual(drawnItems(scroller));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    expect(inDocument()).toEqual(drawnItems(scroller));
+    // The same elements, moved: none is built anew.
+    expect(new Set(scroller.querySelectorAll('[data-index]'))).toEqual(rowsWhileScrolling);
   });
 
   describe('a card in a row drawn again for another record', () => {

@@ -119,6 +119,8 @@ interface RowsProps {
   isLoading: boolean;
   memberId: string | undefined;
   actions: CardActions;
+  /** The list is not scrolling: the rows may be put in the list's order. */
+  isStill: boolean;
   /** The virtualiser's; without them the rows are stacked in flow. */
   measureElement: ((node: Element | null) => void) | undefined;
   resizeItem: ((index: number, size: number) => void) | undefined;
@@ -152,11 +154,43 @@ function assignSlots(previous: Slots, first: number, last: number): Slots {
   return slots;
 }
 
+/** Which slot draws each card, and the slots in the order their rows stand in the document. */
+interface DrawnRows {
+  first: number;
+  last: number;
+  slots: Slots;
+  order: readonly number[];
+}
+
 /**
- * The rows of the items drawn, in the order of their slots: a row that is drawn again for another
- * card stays where it is in the document, as moving it would rebuild it. The virtualiser redraws
- * the list whenever the rows in view change, which within a pair leaves the items drawn as they
- * were: these rows are then left alone.
+ * The rows of the cards from `first` to `last`. A row drawn again for another card stays where
+ * it stands, as moving an element makes the browser build it again; new rows go at the end.
+ */
+function drawRows(first: number, last: number, previous?: DrawnRows): DrawnRows {
+  const slots = assignSlots(previous?.slots ?? new Map(), first, last);
+  const drawn = new Set(slots.values());
+  const kept = (previous?.order ?? []).filter((slot) => drawn.has(slot));
+  const standing = new Set(kept);
+  const added = [...drawn].filter((slot) => !standing.has(slot)).sort((a, b) => a - b);
+  return { first, last, slots, order: [...kept, ...added] };
+}
+
+/**
+ * The rows in the list's order, in which assistive technology reads them and the focus moves
+ * through their buttons. While the list scrolls, rows drawn again stand where they were; once it
+ * is still, the order is put right, which moves only the rows that went from one end to the
+ * other.
+ */
+function inListOrder(rows: DrawnRows): DrawnRows {
+  const itemOf = new Map([...rows.slots].map(([index, slot]) => [slot, index]));
+  const order = [...rows.order].sort((a, b) => (itemOf.get(a) ?? 0) - (itemOf.get(b) ?? 0));
+  return order.every((slot, at) => slot === rows.order[at]) ? rows : { ...rows, order };
+}
+
+/**
+ * The rows of the items drawn, each card in its slot's row (see `drawRows`). The virtualiser
+ * redraws the list whenever the rows in view change, which within a pair leaves the items drawn
+ * as they were: these rows are then left alone.
  *
  * Rows are measured as soon as they are in the document, in the task that put them there: the
  * virtualiser would otherwise read the list's layout at the start of the next frame and measure
@@ -170,20 +204,17 @@ const Rows = memo(function Rows({
   isLoading,
   memberId,
   actions,
+  isStill,
   measureElement,
   resizeItem,
 }: RowsProps) {
   /** The row element of each item it was last handed to the virtualiser for. */
   const drawn = useRef(new Map<HTMLDivElement, number>());
-  const [drawnRange, setDrawnRange] = useState(() => ({
-    first,
-    last,
-    slots: assignSlots(new Map(), first, last),
-  }));
-  if (drawnRange.first !== first || drawnRange.last !== last) {
-    setDrawnRange({ first, last, slots: assignSlots(drawnRange.slots, first, last) });
-  }
-  const { slots } = drawnRange;
+  const [drawnRows, setDrawnRows] = useState(() => drawRows(first, last));
+  let shown = drawnRows;
+  if (shown.first !== first || shown.last !== last) shown = drawRows(first, last, shown);
+  if (isStill) shown = inListOrder(shown);
+  if (shown !== drawnRows) setDrawnRows(shown);
   // One callback for every row and render, so that React hands it only rows that come and go.
   const track = useCallback(
     (row: HTMLDivElement | null) => {
@@ -226,8 +257,9 @@ const Rows = memo(function Rows({
       </div>,
     );
   }
-  const bySlot = [...slots].sort(([, a], [, b]) => a - b);
-  for (const [index, slot] of bySlot) {
+  const itemOf = new Map([...shown.slots].map(([index, slot]) => [slot, index]));
+  for (const slot of shown.order) {
+    const index = itemOf.get(slot) ?? 0;
     const entry = entries[index - 1];
     if (!entry) continue;
     rows.push(
@@ -299,6 +331,7 @@ export function TodayCards({
         isLoading={isLoading}
         memberId={session.currentUserId}
         actions={actions}
+        isStill={!virtualizer.isScrolling}
         measureElement={isPreview ? undefined : virtualizer.measureElement}
         resizeItem={isPreview ? undefined : virtualizer.resizeItem}
       />
