@@ -1,3 +1,4 @@
+import type { Key } from 'react';
 import { CardIcon } from './card-icons';
 import icons from './card-icons.module.css';
 import styles from './check-in-card.module.css';
@@ -5,6 +6,8 @@ import type { CheckInCardView } from './check-in-record';
 import { TooltipIconButton } from './tooltip-icon-button';
 
 export interface CheckInCardProps {
+  /** The record the card shows: a card drawn again for another record starts afresh. */
+  recordKey: Key;
   view: CheckInCardView;
   onLike(): void;
   onEdit(): void;
@@ -29,7 +32,7 @@ function buildInfoItem(label: string, value: string, alignment: Alignment) {
  * scrolls, and each element costs its style and layout in the frame that shows it. The clock
  * and the buttons' icons are therefore backgrounds of the elements they stand beside.
  */
-export function CheckInCard({ view, onLike, onEdit, onDelete }: CheckInCardProps) {
+export function CheckInCard({ recordKey, view, onLike, onEdit, onDelete }: CheckInCardProps) {
   return (
     <article className={styles.card}>
       <div className={styles.top}>
@@ -39,12 +42,23 @@ export function CheckInCard({ view, onLike, onEdit, onDelete }: CheckInCardProps
         <span className={`${styles.start} ${icons.clock}`}>{view.startText}</span>
         {view.isOwn && (
           <>
-            <TooltipIconButton title="编辑" onClick={onEdit} iconClassName={icons.edit} />
-            <TooltipIconButton title="删除" onClick={onDelete} iconClassName={icons.delete} />
+            <TooltipIconButton
+              title="编辑"
+              subject={recordKey}
+              onClick={onEdit}
+              iconClassName={icons.edit}
+            />
+            <TooltipIconButton
+              title="删除"
+              subject={recordKey}
+              onClick={onDelete}
+              iconClassName={icons.delete}
+            />
           </>
         )}
         <TooltipIconButton
           title="点赞"
+          subject={recordKey}
           onClick={onLike}
           pressed={view.isLiked}
           iconClassName={view.isLiked ? icons.liked : icons.like}

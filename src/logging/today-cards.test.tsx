@@ -1,12 +1,20 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { session } from '../local-store';
 import { TodayCards, type CardActions, type ListEntry } from './today-cards';
 
 const actions: CardActions = { like: vi.fn(), edit: vi.fn(), remove: vi.fn() };
 
+/** Records of member 5, every other one with a diary. */
 function entries(count: number): ListEntry[] {
   return Array.from({ length: count }, (_, key) => ({
     key,
-    record: { id: key, user_id: 1, nickname: `成员${key}`, time_length: 30, notes: '' },
+    record: {
+      id: key,
+      user_id: 5,
+      nickname: `成员${key}`,
+      time_length: 30,
+      notes: key % 2 === 0 ? `日记${key}` : '',
+    },
   }));
 }
 
@@ -29,10 +37,10 @@ function scrollTo(scroller: HTMLElement, offset: number) {
 }
 
 /** A whole day's list of 2,000 cards in the scrolling element. */
-function renderWholeList(scroller: HTMLDivElement) {
+function renderWholeList(scroller: HTMLDivElement, list = entries(2000)) {
   render(
     <TodayCards
-      entries={entries(2000)}
+      entries={list}
       isPreview={false}
       isLoading={false}
       scrollElement={scroller}
@@ -42,10 +50,19 @@ function renderWholeList(scroller: HTMLDivElement) {
   );
 }
 
+/** The items drawn, in the list's order: while it scrolls, rows stand where they were first drawn. */
 const drawnItems = (scroller: HTMLElement) =>
-  [...scroller.querySelectorAll('[data-index]')].map((row) =>
-    Number(row.getAttribute('data-index')),
-  );
+  [...scroller.querySelectorAll('[data-index]')]
+    .map((row) => Number(row.getAttribute('data-index')))
+    .sort((a, b) => a - b);
+
+/** Scrolls the list as a finger does, a little at a time, from the top to `offset`. */
+function scrollGradually(scroller: HTMLElement, offset: number, visit = () => {}) {
+  for (let at = 60; at <= offset; at += 60) {
+    scrollTo(scroller, at);
+    visit();
+  }
+}
 
 describe("today's cards", () => {
   beforeEach(() => {
@@ -57,6 +74,8 @@ describe("today's cards", () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.clearAllMocks();
+    session.currentUserId = undefined;
     document.body.replaceChildren();
   });
 
@@ -126,5 +145,64 @@ describe("today's cards", () => {
     expect(previewRows.map((row) => [row.style.position, row.style.top])).toEqual(
       previewRows.map((_, index) => ['', `${index * ROW_HEIGHT}px`]),
     );
+  });
+
+  it('draws rows that leave the view again for the cards coming in, rather than building new ones', () => {
+    const scroller = phoneScroller();
+    renderWholeList(scroller);
+    const rowsSeen = new Set<Element>();
+    let mostDrawn = 0;
+
+    scrollGradually(scroller, 6_000, () => {
+      const rows = scroller.querySelectorAll('[data-index]');
+      rows.forEach((row) => rowsSeen.add(row));
+      mostDrawn = Math.max(mostDrawn, rows.length);
+    });
+
+    expect(drawnItems(scroller)[0]).toBeGreaterThan(30);
+    // The header's row is dropped for good once it leaves; the cards' rows are all kept.
+    expect(rowsSeen.size).toBeLessThanOrEqual(mostDrawn + 1);
+  });
+
+  it("puts the rows in the list's order once the list is still, keeping the same elements", async () => {
+    const scroller = phoneScroller();
+    renderWholeList(scroller);
+    const inDocument = () =>
+      [...scroller.querySelectorAll('[data-index]')].map((row) =>
+        Number(row.getAttribute('data-index')),
+      );
+
+    scrollGradually(scroller, 3_000);
+    const rowsWhileScrolling = new Set(scroller.querySelectorAll('[data-index]'));
+    // While scrolling, rows drawn again for cards entering below stand where they were.
+    expect(inDocument()).not.toEqual(drawnItems(scroller));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    expect(inDocument()).toEqual(drawnItems(scroller));
+    // The same elements, moved: none is built anew.
+    expect(new Set(scroller.querySelectorAll('[data-index]'))).toEqual(rowsWhileScrolling);
+  });
+
+  describe('a card in a row drawn again for another record', () => {
+    it.each([
+      ['点赞', 'like'],
+      ['编辑', 'edit'],
+      ['删除', 'remove'],
+    ] as const)('acts with %s on the record it shows', (button, action) => {
+      session.currentUserId = '5';
+      const list = entries(2000);
+      const scroller = phoneScroller();
+      renderWholeList(scroller, list);
+      const row = screen.getByText('成员3').closest('[data-index]') as HTMLElement;
+
+      scrollGradually(scroller, 3_000);
+
+      expect(row).toBeInTheDocument();
+      const nickname = within(row).getByText(/^成员\d+$/).textContent;
+      const shown = list.find((entry) => `成员${entry.key}` === nickname)!;
+      expect(shown.key).toBeGreaterThan(3);
+      fireEvent.click(within(row).getByRole('button', { name: button }));
+      expect(actions[action]).toHaveBeenCalledExactlyOnceWith(shown);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type Key } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { session } from '../local-store';
 import { CardIcon } from './card-icons';
 import { CheckInCard } from './check-in-card';
@@ -36,7 +36,10 @@ export interface CardActions {
   remove(entry: ListEntry): void;
 }
 
-/** Redrawn only when its record changes, not on every scrolled frame. */
+/**
+ * Redrawn only when its record changes, not on every scrolled frame. A card drawn again for
+ * another record acts on that one: its handlers are the entry's own.
+ */
 const ListCard = memo(function ListCard({
   entry,
   memberId,
@@ -48,6 +51,7 @@ const ListCard = memo(function ListCard({
 }) {
   return (
     <CheckInCard
+      recordKey={entry.key}
       view={readCardView(entry.record, memberId)}
       onLike={() => actions.like(entry)}
       onEdit={() => actions.edit(entry)}
@@ -89,13 +93,22 @@ const OVERSCAN = 3;
  * The rows in view with some beyond, widened to whole pairs: each frame that takes in new rows
  * pays for laying out and painting the list again besides the rows themselves, so two rows at
  * once halve how often a frame carries that.
+ *
+ * The range is then drawn at least as long as the longest drawn so far, so that the pair leaving
+ * at one end goes in the same frame as the pair entering at the other, and their rows are drawn
+ * again for it (see `assignSlots`). Until the list first scrolls, it is only what is in view.
  */
-function batchedRange({ startIndex, endIndex, count }: Range): number[] {
-  const start = Math.max(0, startIndex - OVERSCAN);
-  const end = endIndex + OVERSCAN;
-  const first = start - (start % ROW_BATCH);
-  const last = Math.min(count - 1, end - (end % ROW_BATCH) + ROW_BATCH - 1);
-  return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
+function windowedRanges() {
+  let longest = 0;
+  return ({ startIndex, endIndex, count }: Range): number[] => {
+    const start = Math.max(0, startIndex - OVERSCAN);
+    const end = endIndex + OVERSCAN;
+    const first = start - (start % ROW_BATCH);
+    const last = Math.min(count - 1, end - (end % ROW_BATCH) + ROW_BATCH - 1);
+    longest = Math.max(longest, last - first + 1);
+    const drawnLast = Math.min(count - 1, first + longest - 1);
+    return Array.from({ length: drawnLast - first + 1 }, (_, offset) => first + offset);
+  };
 }
 
 interface RowsProps {
@@ -106,7 +119,8 @@ interface RowsProps {
   isLoading: boolean;
   memberId: string | undefined;
   actions: CardActions;
-  getItemKey(index: number): Key;
+  /** The list is not scrolling: the rows may be put in the list's order. */
+  isStill: boolean;
   /** The virtualiser's; without them the rows are stacked in flow. */
   measureElement: ((node: Element | null) => void) | undefined;
   resizeItem: ((index: number, size: number) => void) | undefined;
@@ -115,9 +129,68 @@ interface RowsProps {
 /** A row in flow, where the virtualiser's rows are placed one by one. */
 const STACKED_ROW = { position: 'static' } as const;
 
+/** Which slot draws each card, by item: see `assignSlots`. */
+type Slots = ReadonlyMap<number, number>;
+
 /**
- * The rows of the items drawn. The virtualiser redraws the list whenever the rows in view change,
- * which within a pair leaves the items drawn as they were: these rows are then left alone.
+ * The slots of the cards from `first` to `last`. A card still drawn keeps its slot; a card coming
+ * into view takes one that a card has just left, the lowest first, and a new one only when none
+ * is free. Slots are the rows' keys, so a row that a card leaves is drawn again for the card
+ * coming in: the same elements with other text, which costs far less to restyle and lay out than
+ * a row dropped and one built.
+ */
+function assignSlots(previous: Slots, first: number, last: number): Slots {
+  const slots = new Map<number, number>();
+  const entering: number[] = [];
+  for (let index = Math.max(1, first); index <= last; index++) {
+    const slot = previous.get(index);
+    if (slot === undefined) entering.push(index);
+    else slots.set(index, slot);
+  }
+  const taken = new Set(slots.values());
+  const free = [...previous.values()].filter((slot) => !taken.has(slot)).sort((a, b) => a - b);
+  let nextSlot = Math.max(-1, ...previous.values()) + 1;
+  for (const index of entering) slots.set(index, free.shift() ?? nextSlot++);
+  return slots;
+}
+
+/** Which slot draws each card, and the slots in the order their rows stand in the document. */
+interface DrawnRows {
+  first: number;
+  last: number;
+  slots: Slots;
+  order: readonly number[];
+}
+
+/**
+ * The rows of the cards from `first` to `last`. A row drawn again for another card stays where
+ * it stands, as moving an element makes the browser build it again; new rows go at the end.
+ */
+function drawRows(first: number, last: number, previous?: DrawnRows): DrawnRows {
+  const slots = assignSlots(previous?.slots ?? new Map(), first, last);
+  const drawn = new Set(slots.values());
+  const kept = (previous?.order ?? []).filter((slot) => drawn.has(slot));
+  const standing = new Set(kept);
+  const added = [...drawn].filter((slot) => !standing.has(slot)).sort((a, b) => a - b);
+  return { first, last, slots, order: [...kept, ...added] };
+}
+
+/**
+ * The rows in the list's order, in which assistive technology reads them and the focus moves
+ * through their buttons. While the list scrolls, rows drawn again stand where they were; once it
+ * is still, the order is put right, which moves only the rows that went from one end to the
+ * other.
+ */
+function inListOrder(rows: DrawnRows): DrawnRows {
+  const itemOf = new Map([...rows.slots].map(([index, slot]) => [slot, index]));
+  const order = [...rows.order].sort((a, b) => (itemOf.get(a) ?? 0) - (itemOf.get(b) ?? 0));
+  return order.every((slot, at) => slot === rows.order[at]) ? rows : { ...rows, order };
+}
+
+/**
+ * The rows of the items drawn, each card in its slot's row (see `drawRows`). The virtualiser
+ * redraws the list whenever the rows in view change, which within a pair leaves the items drawn
+ * as they were: these rows are then left alone.
  *
  * Rows are measured as soon as they are in the document, in the task that put them there: the
  * virtualiser would otherwise read the list's layout at the start of the next frame and measure
@@ -131,17 +204,23 @@ const Rows = memo(function Rows({
   isLoading,
   memberId,
   actions,
-  getItemKey,
+  isStill,
   measureElement,
   resizeItem,
 }: RowsProps) {
-  const drawn = useRef(new Set<HTMLDivElement>());
+  /** The row element of each item it was last handed to the virtualiser for. */
+  const drawn = useRef(new Map<HTMLDivElement, number>());
+  const [drawnRows, setDrawnRows] = useState(() => drawRows(first, last));
+  let shown = drawnRows;
+  if (shown.first !== first || shown.last !== last) shown = drawRows(first, last, shown);
+  if (isStill) shown = inListOrder(shown);
+  if (shown !== drawnRows) setDrawnRows(shown);
   // One callback for every row and render, so that React hands it only rows that come and go.
   const track = useCallback(
     (row: HTMLDivElement | null) => {
       if (!row || !measureElement) return;
       measureElement(row);
-      drawn.current.add(row);
+      drawn.current.set(row, Number(row.dataset.index));
       return () => {
         drawn.current.delete(row);
         measureElement(null);
@@ -150,10 +229,18 @@ const Rows = memo(function Rows({
     [measureElement],
   );
   useLayoutEffect(() => {
-    if (!resizeItem) return;
+    if (!measureElement || !resizeItem) return;
+    // A row drawn again for another item is that item's now: the virtualiser places and
+    // measures rows by the item each was last handed to it for.
+    for (const [row, index] of drawn.current) {
+      const shown = Number(row.dataset.index);
+      if (shown === index) continue;
+      drawn.current.set(row, shown);
+      measureElement(row);
+    }
     // All heights are read before any is handed on: the virtualiser moves rows as it takes
     // each one, and a read after that would lay the list out again.
-    const heights = [...drawn.current].map(
+    const heights = [...drawn.current.keys()].map(
       (row) => [Number(row.dataset.index), measureRow(row)] as const,
     );
     for (const [index, height] of heights) {
@@ -161,22 +248,29 @@ const Rows = memo(function Rows({
       if (height > 0) resizeItem(index, height);
     }
   });
+  const rowStyle = measureElement ? undefined : STACKED_ROW;
   const rows = [];
-  for (let index = first; index <= last; index++) {
+  if (first === 0) {
+    rows.push(
+      <div key="header" ref={track} data-index={0} className={styles.row} style={rowStyle}>
+        <ListHeader isLoading={isLoading} />
+      </div>,
+    );
+  }
+  const itemOf = new Map([...shown.slots].map(([index, slot]) => [slot, index]));
+  for (const slot of shown.order) {
+    const index = itemOf.get(slot) ?? 0;
     const entry = entries[index - 1];
+    if (!entry) continue;
     rows.push(
       <div
-        key={getItemKey(index)}
+        key={slot}
         ref={track}
         data-index={index}
-        className={entry ? `${styles.row} ${styles.cardRow}` : styles.row}
-        style={measureElement ? undefined : STACKED_ROW}
+        className={`${styles.row} ${styles.cardRow}`}
+        style={rowStyle}
       >
-        {entry ? (
-          <ListCard entry={entry} memberId={memberId} actions={actions} />
-        ) : (
-          <ListHeader isLoading={isLoading} />
-        )}
+        <ListCard entry={entry} memberId={memberId} actions={actions} />
       </div>,
     );
   }
@@ -206,6 +300,7 @@ export function TodayCards({
     [entries],
   );
   const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
+  const [windowedRange] = useState(windowedRanges);
   // The app is built without the React Compiler, so nothing memoises the virtualiser's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -218,7 +313,7 @@ export function TodayCards({
     measureElement: measureRow,
     getItemKey,
     initialRect,
-    rangeExtractor: batchedRange,
+    rangeExtractor: windowedRange,
     // The virtualiser places the rows itself, by their top rather than by a transform that would
     // give each row a layer of its own; rows coming into view are drawn in a task of their own
     // instead of inside the scroll event, so that one frame does not carry both.
@@ -236,7 +331,7 @@ export function TodayCards({
         isLoading={isLoading}
         memberId={session.currentUserId}
         actions={actions}
-        getItemKey={getItemKey}
+        isStill={!virtualizer.isScrolling}
         measureElement={isPreview ? undefined : virtualizer.measureElement}
         resizeItem={isPreview ? undefined : virtualizer.resizeItem}
       />

@@ -70,4 +70,39 @@ describe('an icon button with a tooltip', () => {
 
     expect(tooltip()).toBeNull();
   });
+
+  describe('drawn again for another subject', () => {
+    function showFor(subject: number) {
+      return (
+        <TooltipIconButton title="点赞" subject={subject} onClick={() => {}}>
+          <svg />
+        </TooltipIconButton>
+      );
+    }
+
+    it.each([
+      ['a tooltip shown', 100],
+      ['a tooltip about to be shown', 50],
+    ])('drops %s for the one before', async (_case, hoverMs) => {
+      const { rerender } = render(showFor(1));
+      fireEvent.pointerEnter(screen.getByRole('button'), { pointerType: 'mouse' });
+      await wait(hoverMs);
+
+      rerender(showFor(2));
+      await wait(100);
+
+      expect(tooltip()).toBeNull();
+    });
+
+    it('lets go of the focus it had for the one before, and keeps it for the same', () => {
+      const { rerender } = render(showFor(1));
+      const button = screen.getByRole('button');
+      button.focus();
+
+      rerender(showFor(1));
+      expect(button).toHaveFocus();
+      rerender(showFor(2));
+      expect(button).not.toHaveFocus();
+    });
+  });
 });

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import styles from './tooltip-icon-button.module.css';
 
@@ -14,11 +22,18 @@ interface Placement {
   left: number;
   top: number;
   byTouch: boolean;
+  /** The subject the tooltip was shown for. */
+  subject: Key | undefined;
 }
 
 export interface TooltipIconButtonProps {
   /** The button's name and its tooltip. */
   title: string;
+  /**
+   * What the button acts on, where one button is drawn again for another (a list's reused row):
+   * the tooltip and the focus were the one before's, and go when it changes.
+   */
+  subject?: Key;
   onClick(): void;
   /** Makes the button a toggle that shows whether it is on. */
   pressed?: boolean;
@@ -37,6 +52,7 @@ export interface TooltipIconButtonProps {
  */
 export function TooltipIconButton({
   title,
+  subject,
   onClick,
   pressed,
   iconClassName,
@@ -44,7 +60,8 @@ export function TooltipIconButton({
 }: TooltipIconButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const timer = useRef<number | undefined>(undefined);
-  const [placement, setPlacement] = useState<Placement | null>(null);
+  const [shownAt, setShownAt] = useState<Placement | null>(null);
+  const placement = shownAt?.subject === subject ? shownAt : null;
 
   const cancelTimer = () => {
     window.clearTimeout(timer.current);
@@ -58,14 +75,22 @@ export function TooltipIconButton({
     const box = button.current?.getBoundingClientRect();
     if (!box) return;
     const top = box.bottom + (byTouch ? TOUCH_GAP_PX : GAP_PX);
-    setPlacement({ left: box.left + box.width / 2, top, byTouch });
+    setShownAt({ left: box.left + box.width / 2, top, byTouch, subject });
   };
   const hide = () => {
     cancelTimer();
-    setPlacement(null);
+    setShownAt(null);
   };
 
   useEffect(() => cancelTimer, []);
+
+  const shownSubject = useRef(subject);
+  useLayoutEffect(() => {
+    if (shownSubject.current === subject) return;
+    shownSubject.current = subject;
+    cancelTimer();
+    if (button.current === document.activeElement) button.current?.blur();
+  }, [subject]);
 
   const isShown = placement !== null;
   useEffect(() => {
@@ -73,7 +98,7 @@ export function TooltipIconButton({
     // The tooltip stands still in the window: it goes when anything scrolls under it.
     const onScroll = () => {
       cancelTimer();
-      setPlacement(null);
+      setShownAt(null);
     };
     window.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => window.removeEventListener('scroll', onScroll, { capture: true });
