@@ -34,15 +34,16 @@ import {
   type CheckInRecord,
 } from './check-in-record';
 import styles from './check-in-list-page.module.css';
-import { TodayCards, type CardActions, type ListEntry } from './today-cards';
+import {
+  LIST_HEADER_PX,
+  ONE_LINE_DIARY_CARD_PX,
+  SHORTEST_CARD_PX,
+  TodayCards,
+  type CardActions,
+  type ListEntry,
+} from './today-cards';
 
 const MISSING_LOGIN = '未登录或登录已过期';
-/** The list's title row above the cards. */
-const LIST_HEADER_PX = 56;
-/** A card without a diary, with the gap below it: no card is shorter. */
-const SHORTEST_CARD_PX = 116;
-/** A card with a diary of one line, with the gap below it: no card with a diary is shorter. */
-const SHORTEST_DIARY_CARD_PX = 153;
 
 /** The most cards a view of this height can show at once: no more are read before the reply is in. */
 function screenfulOfCards(viewHeight: number): number {
@@ -62,7 +63,7 @@ function cardsInView(
   let count = 0;
   while (count < records.length && top < viewHeight) {
     const hasDiary = readCardView(records[count], memberId).diary !== undefined;
-    top += hasDiary ? SHORTEST_DIARY_CARD_PX : SHORTEST_CARD_PX;
+    top += hasDiary ? ONE_LINE_DIARY_CARD_PX : SHORTEST_CARD_PX;
     count++;
   }
   return records.slice(0, Math.max(1, count));

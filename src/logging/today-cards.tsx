@@ -13,9 +13,12 @@ export interface ListEntry {
   record: CheckInRecord;
 }
 
-const HEADER_HEIGHT_ESTIMATE = 56;
-/** A card with a one-line diary, with the gap below it. */
-const CARD_HEIGHT_ESTIMATE = 153;
+/** The list's title row above the cards. */
+export const LIST_HEADER_PX = 56;
+/** A card without a diary, with the gap below it: no card is shorter. */
+export const SHORTEST_CARD_PX = 116;
+/** A card with a one-line diary, with the gap below it: no card with a diary is shorter. */
+export const ONE_LINE_DIARY_CARD_PX = 153;
 
 const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean }) {
   return (
@@ -74,7 +77,7 @@ interface TodayCardsProps {
 }
 
 function estimateSize(index: number): number {
-  return index === 0 ? HEADER_HEIGHT_ESTIMATE : CARD_HEIGHT_ESTIMATE;
+  return index === 0 ? LIST_HEADER_PX : ONE_LINE_DIARY_CARD_PX;
 }
 
 /**
