@@ -47,6 +47,9 @@ export default defineConfig(({ mode }) => {
             server: { deps: { inline: ['@material/material-color-utilities'] } },
             globals: true,
             restoreMocks: true,
+            // Generous, as are the queries' waits (test-setup): on a busy machine a file's first
+            // render and the parts loaded on demand take seconds, and how fast is the bench's job.
+            testTimeout: 20_000,
           },
         },
         {

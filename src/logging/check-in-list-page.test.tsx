@@ -121,7 +121,7 @@ beforeEach(async () => {
   );
 });
 
-describe("today's list: loading", { timeout: 15_000 }, () => {
+describe("today's list: loading", () => {
   it('asks for today with the member id and token, shows the header alone and caches the list', async () => {
     today([]);
     await showList();
@@ -255,7 +255,7 @@ describe("today's list: loading", { timeout: 15_000 }, () => {
   });
 });
 
-describe("today's list: the first cards before the whole reply", { timeout: 15_000 }, () => {
+describe("today's list: the first cards before the whole reply", () => {
   it('shows the first screenful at once, then the whole list with those cards kept', async () => {
     const list = members(12);
     const [start, rest] = replyInTwo(list, 9);
@@ -351,7 +351,7 @@ describe("today's list: the first cards before the whole reply", { timeout: 15_0
   });
 });
 
-describe("today's list: cards", { timeout: 15_000 }, () => {
+describe("today's list: cards", () => {
   async function showCard(fields: Record<string, unknown>) {
     today([record(fields)]);
     await showList();
@@ -425,7 +425,7 @@ describe("today's list: cards", { timeout: 15_000 }, () => {
   });
 });
 
-describe("today's list: like, delete and edit", { timeout: 15_000 }, () => {
+describe("today's list: like, delete and edit", () => {
   it('adds one like for each accepted like, also with both in flight', async () => {
     today([record({ thumbs_up: 3, thumbs_up_uid: '15' })]);
     const likes = heldReply(LIKE);

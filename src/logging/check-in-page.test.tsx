@@ -18,8 +18,6 @@ const sent = setUpMockServer();
 const token = testSecret('token');
 const CHECK_IN = 'api/Logging/doLogging';
 const NOW = new Date(2025, 2, 12, 10, 0, 42);
-// Whole-page tests with menus and the pickers' dialogs take seconds in jsdom.
-const PAGE_TEST_TIMEOUT_MS = 20_000;
 const seconds = (time: Date) => String(Math.trunc(time.getTime() / 1000));
 
 const minutesField = () => screen.getByRole('textbox', { name: '打坐时长' });
@@ -60,7 +58,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('check-in form: values', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
+describe('check-in form: values', () => {
   it('opens with the defaults and brings the last choices back on the next visit', async () => {
     const user = userEvent.setup();
     const first = await showForm();
@@ -172,7 +170,7 @@ describe('check-in form: values', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
 
 const FRAME_MS = 20;
 
-describe('check-in form: submission', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
+describe('check-in form: submission', () => {
   it('sends the record in order and clears only the diary', async () => {
     replyWith(CHECK_IN, { code: 1, msg: '打卡成功' });
     const user = userEvent.setup();
@@ -260,7 +258,7 @@ describe('check-in form: submission', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
   });
 });
 
-describe('check-in form: login', { timeout: PAGE_TEST_TIMEOUT_MS }, () => {
+describe('check-in form: login', () => {
   it('gives way to the login page when no token is stored', async () => {
     await LocalStore.remove('user_token');
     await showForm();

@@ -63,7 +63,7 @@ beforeEach(async () => {
   await LocalStore.setString('user_token', token);
 });
 
-describe('edit check-in dialog', { timeout: 15_000 }, () => {
+describe('edit check-in dialog', () => {
   it('opens with the record, saves it in order, reloads the list once and closes', async () => {
     replyWith(EDIT, { code: 1, msg: '修改成功' });
     const { user, onSaved, dialog } = await openDialog();

@@ -1,15 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 
-/**
- * The pickers' code is loaded on demand: the first picker a test file opens waits for it to be
- * compiled, which on a busy machine takes longer than a query's usual second.
- */
-const PICKER_LOAD_MS = 4_000;
-
-/** The picker dialog of this name, once it is open. */
-export const findPicker = (name: string | RegExp) =>
-  screen.findByRole('dialog', { name }, { timeout: PICKER_LOAD_MS });
+/** The picker dialog of this name, once it is open (its code is loaded on demand). */
+export const findPicker = (name: string | RegExp) => screen.findByRole('dialog', { name });
 
 /** In the open date picker: taps the day of the month shown, then OK. */
 export async function chooseDay(user: UserEvent, day: number): Promise<void> {

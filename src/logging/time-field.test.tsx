@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 // A round of the pickers' dialogs takes a second or two in jsdom.
-describe('picking a date-time', { timeout: 15_000 }, () => {
+describe('picking a date-time', () => {
   it('takes the chosen day and time with seconds zero and shows it', async () => {
     const user = userEvent.setup();
     const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
