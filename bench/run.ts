@@ -61,7 +61,7 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
       const app = await openLoggedInApp(browser, server.url, server.community, zone);
       try {
         return [
-          ...(await measureTodayList(app, server.community, REPEATS)),
+          ...(await measureTodayList(app, server.community, LIST_RECORDS, REPEATS)),
           ...(await measureSubmitTap(app, REPEATS)),
         ];
       } finally {

@@ -1,26 +1,27 @@
 import type { Page } from 'playwright-core';
 import { heapAfterGc, slowDownCpu } from './browser.js';
-import { FRAME_MS, inWholeFrames } from './display-frames.js';
+import { FRAME_MS } from './display-frames.js';
 import type { Figure } from './figures.js';
+import { measurePlainList, takeListSnapshot } from './list-floor.js';
+import { measureScroll, SCROLL, type ScrollFigures } from './list-scroll.js';
 import { openCheckInTab, waitForLogin, type LoggedInApp } from './logged-in-app.js';
 import type { SeededCommunity } from './seed.js';
-import { median, percentile } from './stats.js';
+import { median } from './stats.js';
 
 /** A card of today's list, as the virtualised list places them. */
-const CARD = '[data-index] article';
+const ROW = '[data-index]';
+const CARD = `${ROW} article`;
 /** The list header's spinner, shown until the whole reply is read and shown. */
 const LOADING = '[role="progressbar"][aria-label="加载中"]';
 const LIST_CACHE_KEY = 'CapacitorStorage.check_in_list_data';
-/** A brisk fling: 60 px a frame for 300 frames (about 130 cards), or 6 s if frames run long. */
-const SCROLL = { frames: 300, step: 60, limitMs: 6000 };
+/** Screens of the list whose rows the plain markup figures cycle through. */
+const SNAPSHOT_SCREENS = 8;
 
 interface ListRun {
   replyToCards: number;
   cardsShown: number;
   heapBytes: number;
-  frameP95: number;
-  lateFrames: number;
-  cardsWhileScrolling: number;
+  scroll: ScrollFigures;
 }
 
 /** Time from the list's reply fully received to its first cards painted. */
@@ -43,36 +44,6 @@ async function openList(page: Page): Promise<number> {
   return painted - reply;
 }
 
-/** Scrolls the list by a fixed step in every frame; the gaps between frames, and the most cards. */
-function scrollThrough(page: Page) {
-  return page.evaluate(
-    ({ card, frames, step, limitMs }) => {
-      let scroller = document.querySelector(card)?.parentElement ?? null;
-      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
-        scroller = scroller.parentElement;
-      }
-      const list = scroller;
-      if (!list) throw new Error('no scrolling list');
-      return new Promise<{ gaps: number[]; mostCards: number }>((resolve) => {
-        const times: number[] = [];
-        let mostCards = 0;
-        const frame = (time: number) => {
-          times.push(time);
-          mostCards = Math.max(mostCards, document.querySelectorAll(card).length);
-          if (times.length > frames || time - (times[0] as number) > limitMs) {
-            resolve({ gaps: times.slice(1).map((t, i) => t - (times[i] as number)), mostCards });
-            return;
-          }
-          list.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    },
-    { card: CARD, ...SCROLL },
-  );
-}
-
 async function listRun({ page, cdp }: LoggedInApp, nickname: string): Promise<ListRun> {
   // A first visit of the day's list: nothing cached, so the cards come from the reply.
   await page.evaluate((key) => localStorage.removeItem(key), LIST_CACHE_KEY);
@@ -85,22 +56,15 @@ async function listRun({ page, cdp }: LoggedInApp, nickname: string): Promise<Li
   await page.locator(LOADING).waitFor({ state: 'detached' });
   const cardsShown = await page.locator(CARD).count();
   const heapBytes = await heapAfterGc(cdp);
-  const { gaps, mostCards } = await scrollThrough(page);
-  const frames = gaps.map(inWholeFrames);
-  return {
-    replyToCards,
-    cardsShown,
-    heapBytes,
-    frameP95: percentile(frames, 95),
-    lateFrames: frames.filter((frame) => frame > FRAME_MS * 1.5).length,
-    cardsWhileScrolling: mostCards,
-  };
+  const scroll = await measureScroll(page, cdp, CARD);
+  return { replyToCards, cardsShown, heapBytes, scroll };
 }
 
 /** Today's list of the seeded records, opened afresh in each run with the CPU slowed down. */
 export async function measureTodayList(
   app: LoggedInApp,
   { login }: SeededCommunity,
+  recordCount: number,
   repeats: number,
 ): Promise<Figure[]> {
   await slowDownCpu(app.cdp);
@@ -110,6 +74,10 @@ export async function measureTodayList(
     if (run > 0) runs.push(result);
   }
   const of = (pick: (run: ListRun) => number) => median(runs.map(pick));
+  const snapshot = await takeListSnapshot(app.page, ROW, SNAPSHOT_SCREENS);
+  const plain = await measurePlainList(app.context, snapshot, recordCount, repeats);
+  const scrollNote = ({ lateFrames, busyShare }: Pick<ScrollFigures, 'lateFrames' | 'busyShare'>) =>
+    `${lateFrames} of ${SCROLL.frames} frames late, main thread busy ${(busyShare * 100).toFixed(0)} %`;
   return [
     {
       name: 'list: reply to first cards painted',
@@ -118,17 +86,32 @@ export async function measureTodayList(
       budget: { limit: 50, kind: 'max' },
     },
     {
+      name: 'list: the same cards as plain markup',
+      value: plain.firstCards,
+      unit: 'ms',
+      note: `${snapshot.firstScreen} cards inserted to painted, no script: the floor`,
+    },
+    {
       name: 'list: cards in the document',
       value: of((run) => run.cardsShown),
       unit: 'cards',
-      note: `at most ${Math.max(...runs.map((run) => run.cardsWhileScrolling))} while scrolling`,
+      note: `at most ${Math.max(...runs.map((run) => run.scroll.mostCards))} while scrolling`,
     },
     {
       name: 'list: frame time while scrolling (95th pct.)',
-      value: of((run) => run.frameP95),
+      value: of((run) => run.scroll.frameP95),
       unit: 'ms',
       budget: { limit: Number(FRAME_MS.toFixed(1)), kind: 'max' },
-      note: `${of((run) => run.lateFrames)} of ${SCROLL.frames} frames late`,
+      note: scrollNote({
+        lateFrames: of((run) => run.scroll.lateFrames),
+        busyShare: of((run) => run.scroll.busyShare),
+      }),
+    },
+    {
+      name: 'list: the same scroll over plain markup',
+      value: plain.scroll.frameP95,
+      unit: 'ms',
+      note: `${scrollNote(plain.scroll)}: the floor`,
     },
     {
       name: 'list: JS heap after loading',
