@@ -8,7 +8,7 @@ import { openCheckInTab, waitForLogin, type LoggedInApp } from './logged-in-app.
 import type { SeededCommunity } from './seed.js';
 import { median } from './stats.js';
 
-/** A card of today's list, as the virtualised list places them. */
+/** A row of today's list, as the virtualised list places them, and the card in it. */
 const ROW = '[data-index]';
 const CARD = `${ROW} article`;
 /** The list header's spinner, shown until the whole reply is read and shown. */
