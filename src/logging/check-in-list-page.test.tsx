@@ -280,6 +280,27 @@ describe("today's list: the first cards before the whole reply", () => {
     );
   });
 
+  it('keeps a like made on a first card once the whole reply is in', async () => {
+    const list = members(12);
+    const [start, rest] = replyInTwo(list, 9);
+    const reply = streamedToday();
+    replyWith(LIKE, { code: 1, msg: '点赞成功' });
+    const user = userEvent.setup();
+    renderPage(<CheckInListPage />);
+    reply.send(start);
+    await screen.findByText('成员0');
+
+    const likeOn = () => within(cards()[0]!).getByRole('button', { name: '点赞' });
+    await user.click(likeOn());
+    await waitFor(() => expect(likeOn()).toHaveAttribute('aria-pressed', 'true'));
+    reply.send(rest);
+    reply.end();
+    await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+
+    expect(likeOn()).toHaveAttribute('aria-pressed', 'true');
+    expect(likeOn()).toHaveTextContent('1');
+  });
+
   it.each([
     // Cards with a diary are at least 153 px: five of them reach into the view.
     ['diaries', { notes: '入静' }, 5],

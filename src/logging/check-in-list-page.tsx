@@ -128,14 +128,17 @@ export const CheckInListPage = memo(function CheckInListPage() {
   }, []);
   const viewHeight = () => listView.current?.clientHeight ?? window.innerHeight;
 
+  // The cards drawn from the reply under way, with the likes made on them meanwhile.
+  const earlyEntries = useRef<readonly ListEntry[]>([]);
+
   const entriesOf = (list: readonly CheckInRecord[], keptFrom: readonly ListEntry[] = []) =>
     list.map((record, index) => {
       const kept = keptFrom[index];
-      // A card shown early keeps its key, and so stays mounted, if the full list has its record
-      // in the same place.
+      // A card shown early stays as it is, mounted under its key and with a like made on it, if
+      // the full list has its record in the same place: both come from the same reply.
       const id = textForm(fieldOf(record, 'id'));
       return kept && id !== undefined && textForm(fieldOf(kept.record, 'id')) === id
-        ? { key: kept.key, record }
+        ? kept
         : { key: nextKey.current++, record };
     });
 
@@ -172,13 +175,14 @@ export const CheckInListPage = memo(function CheckInListPage() {
         }
         return;
       }
-      let firstShown: readonly ListEntry[] = [];
+      earlyEntries.current = [];
       const firstElements: FirstElements = {
         count: () => screenfulOfCards(viewHeight()),
         receive: (elements) => {
           // Below the top, a list cut to its first screenful would jump: it waits for the rest.
           if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
-          firstShown = entriesOf(cardsInView(readList(elements), viewHeight(), userID));
+          const firstShown = entriesOf(cardsInView(readList(elements), viewHeight(), userID));
+          earlyEntries.current = firstShown;
           // Drawn at once rather than in a later task; the rest of the reply is decoded and
           // parsed only once these cards are painted and what was waiting behind them has run.
           flushSync(() => setFirstEntries(firstShown));
@@ -189,7 +193,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
       if (reply.isSuccess) {
         const list = readList(reply.data);
         if (!isMounted()) return;
-        setEntries(entriesOf(list, firstShown));
+        setEntries(entriesOf(list, earlyEntries.current));
         // Writing a long list holds a phone's thread for a while: only once its cards are on
         // screen and nothing else waits.
         whenIdleAfterNextPaint(() => void saveLocalData(list));
@@ -201,6 +205,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
       if (isMounted()) messenger.show('网络错误，请稍后重试');
     } finally {
       loading.current = false;
+      earlyEntries.current = [];
       if (isMounted()) {
         setIsLoading(false);
         setFirstEntries(undefined);
@@ -249,6 +254,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
         );
       setEntries(withTheLike);
       setFirstEntries(withTheLike);
+      earlyEntries.current = withTheLike(earlyEntries.current) ?? [];
     } catch (error) {
       if (isMounted()) messenger.show(`点赞失败: ${errorText(error)}`);
     }
