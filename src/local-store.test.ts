@@ -97,14 +97,15 @@ describe('LocalStore', () => {
   });
 
   /** Makes the next call of a backend operation fail once, as a storage hiccup does. */
-  function failOnce<T extends object, Name extends keyof T>(backend: T, name: Name): void {
-    const original = backend[name] as (...args: unknown[]) => Promise<unknown>;
+  function failOnce(backend: object, name: string): void {
+    const operations = backend as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = operations[name]!;
     let failed = false;
-    backend[name] = ((...args: unknown[]) => {
+    operations[name] = (...args) => {
       if (failed) return original(...args);
       failed = true;
       return Promise.reject(new Error('storage busy'));
-    }) as T[Name];
+    };
   }
 
   it.each([
