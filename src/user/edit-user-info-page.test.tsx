@@ -210,6 +210,27 @@ describe('EditUserInfoPage saving', () => {
     ]);
   });
 
+  it('waits with 保存 for a running upload and saves its new path', async () => {
+    const photo: PickedImage = { fileName: 'photo.jpg', bytes: new Blob(['photo']) };
+    replacePlatformServices({ imagePicker: { pickFromGallery: async () => photo } });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    respond('index/Upload/index', async () => {
+      await released;
+      return HttpResponse.json({ code: 1, data: { url: 'uploads/new.jpg' } });
+    });
+    replyWith('api/User/editUserInfo', { code: 0 });
+    await openLoaded();
+    await user.click(screen.getByRole('button', { name: '选择头像' }));
+    await screen.findByRole('progressbar', { name: '头像上传中' });
+    await pressSave();
+
+    expect(screen.getByRole('progressbar', { name: '保存' }).closest('button')).toBeDisabled();
+    expect(sent.map((r) => r.path)).toEqual(['api/User/', 'index/Upload/index']);
+    release();
+    await vi.waitFor(() => expect(savedFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
+  });
+
   it('after a failed upload still sends the loaded avatar, previewing the new picture', async () => {
     const photo: PickedImage = { fileName: 'photo.jpg', bytes: new Blob(['photo']) };
     replacePlatformServices({ imagePicker: { pickFromGallery: async () => photo } });
