@@ -10,8 +10,8 @@ export interface ImageScaler {
   scaleForUpload(picture: PickedImage): Promise<PickedImage>;
 }
 
-export const MAX_SIDE_PX = 1080;
-export const MAX_UPLOAD_BYTES = 1024 * 1024;
+const MAX_SIDE_PX = 1080;
+const MAX_UPLOAD_BYTES = 1024 * 1024;
 
 /** Tried in turn until the picture fits; past the last one the picture is made smaller. */
 const JPEG_QUALITIES = [0.9, 0.8, 0.7, 0.6];
@@ -24,7 +24,7 @@ async function isGif(bytes: Blob): Promise<boolean> {
 }
 
 /** The picked file's name with the extension of what is sent. */
-export function jpegFileName(fileName: string): string {
+function jpegFileName(fileName: string): string {
   const stem = fileName.replace(/\.[^./]*$/, '');
   return `${stem || 'avatar'}.jpg`;
 }
