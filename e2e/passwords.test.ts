@@ -66,7 +66,7 @@ describe.skipIf(!haveBrowser)('passwords', () => {
     }
   });
 
-  it('changes the password, logs out to the remembered login and logs in with the new one', async () => {
+  it('changes the password, logs out and logs in again with the pre-filled form', async () => {
     const member = await registerMember(journey.server, newMember('听雨'));
     const newPassword = `${member.password}-changed`;
     const context = await openPhone(journey.browser);
@@ -91,11 +91,9 @@ describe.skipIf(!haveBrowser)('passwords', () => {
       await messageBar(page, '已退出登录');
       await page.getByRole('heading', { name: '登录' }).waitFor();
 
-      // The login page remembers the last login, made with the old password.
+      // The remembered login now holds the new password, and the pre-filled form logs in.
       await expect.poll(() => textbox(page, '邮箱').inputValue()).toBe(member.email);
-      expect(await textbox(page, '密码').inputValue()).toBe(member.password);
-      await expectRefused(page);
-      await textbox(page, '密码').fill(newPassword);
+      expect(await textbox(page, '密码').inputValue()).toBe(newPassword);
       await loginButton(page).tap();
       await expectLoggedIn(page, member);
     } finally {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStoreImpl } from './local-store';
+import { clearDebugLog, readDebugLog } from './platform/debug-log';
 import { createMemoryPreferences } from './platform/preferences';
 import { createMemoryProtectedStorage } from './platform/protected-storage';
 
@@ -93,5 +94,44 @@ describe('LocalStore', () => {
   it('hands a failed write to its caller', async () => {
     env.preferences.set = () => Promise.reject(new Error('disk full'));
     await expect(env.store.setString('user_id', '1')).rejects.toThrow('disk full');
+  });
+
+  /** Makes the next call of a backend operation fail once, as a storage hiccup does. */
+  function failOnce(backend: object, name: string): void {
+    const operations = backend as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = operations[name]!;
+    let failed = false;
+    operations[name] = (...args) => {
+      if (failed) return original(...args);
+      failed = true;
+      return Promise.reject(new Error('storage busy'));
+    };
+  }
+
+  it.each([
+    ['the plain part', 'user_id', 'preferences', 'loadAll'],
+    ['the plain part, opened for a protected key', 'user_token', 'preferences', 'loadAll'],
+    ['the protected part', 'user_token', 'protectedStorage', 'get'],
+  ] as const)(
+    'reads %s again after a failed read and logs the failure once',
+    async (_part, key, backend, operation) => {
+      env = setUp([['user_id', '42']]);
+      env.protectedStorage.entries.set('user_token', 'tok-1');
+      failOnce(env[backend], operation);
+      clearDebugLog();
+
+      await expect(env.store.getString(key)).rejects.toThrow('storage busy');
+      expect(await env.store.getString(key)).toBe(key === 'user_id' ? '42' : 'tok-1');
+      expect(readDebugLog()).toEqual(['Error reading local store: Exception: storage busy']);
+    },
+  );
+
+  it('keeps a token written while a failing read was under way', async () => {
+    failOnce(env.protectedStorage, 'get');
+    const reading = env.store.getString('user_token');
+    const writing = env.store.setString('user_token', 'tok-new');
+    await expect(reading).rejects.toThrow('storage busy');
+    await writing;
+    expect(await env.store.getString('user_token')).toBe('tok-new');
   });
 });

@@ -1,6 +1,8 @@
+import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
 import type { PreferenceValue, PreferencesBackend } from './platform/preferences';
 import type { ProtectedStorage } from './platform/protected-storage';
+import { errorText } from './ui/error-text';
 
 /** Every key the app keeps across restarts. */
 export const STORE_KEYS = [
@@ -38,6 +40,8 @@ interface Backends {
  * change memory at once and complete when persisted, so a read right after a write sees it.
  * `user_token` and `saved_password` always go to the protected part; a copy of either found
  * in the plain part (left there by an older version) moves over on its first read.
+ * Only successful reads are kept: a read that failed (a storage hiccup) is tried afresh by the
+ * next one, and each failed attempt writes one debug-log line.
  */
 export class LocalStoreImpl {
   private readonly backends: () => Backends;
@@ -128,7 +132,14 @@ export class LocalStoreImpl {
   }
 
   private open(): Promise<Backends> {
-    this.opening ??= this.load();
+    if (!this.opening) {
+      const attempt: Promise<Backends> = this.load().catch((error: unknown) => {
+        if (this.opening === attempt) this.opening = undefined;
+        logReadFailure(error);
+        throw error;
+      });
+      this.opening = attempt;
+    }
     return this.opening;
   }
 
@@ -152,7 +163,14 @@ export class LocalStoreImpl {
     }
     let value = this.protectedValues.get(key);
     if (!value) {
-      value = this.readProtectedFirstTime(key);
+      const attempt: Promise<string | undefined> = this.readProtectedFirstTime(key).catch(
+        (error: unknown) => {
+          // A write made meanwhile has replaced the entry and stays.
+          if (this.protectedValues.get(key) === attempt) this.protectedValues.delete(key);
+          throw error;
+        },
+      );
+      value = attempt;
       this.protectedValues.set(key, value);
     }
     return value;
@@ -160,7 +178,13 @@ export class LocalStoreImpl {
 
   private async readProtectedFirstTime(key: ProtectedKey): Promise<string | undefined> {
     const { protectedStorage } = await this.open();
-    const stored = await protectedStorage.get(key);
+    let stored: string | undefined;
+    try {
+      stored = await protectedStorage.get(key);
+    } catch (error) {
+      logReadFailure(error);
+      throw error;
+    }
     if (stored !== undefined) return stored;
     const leftInPlain = this.plain.get(key);
     if (typeof leftInPlain !== 'string') return undefined;
@@ -190,6 +214,10 @@ export class LocalStoreImpl {
     const { preferences } = await this.open();
     await preferences.remove(key);
   }
+}
+
+function logReadFailure(error: unknown): void {
+  debugLog(`Error reading local store: ${errorText(error)}`);
 }
 
 export const LocalStore = new LocalStoreImpl(() => platform());

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, session } from './local-store';
 import { MainPage } from './main-page';
 import { resetPlatformServices } from './platform/services';
-import { replyWith, setUpMockServer } from './test-support/msw';
+import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { renderPage } from './test-support/render-page';
 import { testSecret } from './test-support/secrets';
 import { useNavigator } from './ui/navigator';
@@ -104,16 +105,40 @@ describe('MainPage without a stored login', () => {
 });
 
 describe('MainPage with a stored login', () => {
-  it('opens the tabs even when the server rejects the token, and labels the tab "登录"', async () => {
+  it('ends the login when the server refuses the token: the tab reads "登录" and is gated', async () => {
     await logIn();
+    await LocalStore.setString('user_data', JSON.stringify({ nickname: '旧名' }));
     serveProfile({ code: 0, msg: 'token已过期' });
     const user = userEvent.setup();
     renderPage(<MainPage initialIndex={0} />);
-    await waitFor(() => expect(sent.map((r) => r.path)).toContain('api/Notice'));
+    await waitFor(() => expect(sent.map((r) => r.path)).toEqual(['api/User/']));
 
-    await user.click(tab('登录'));
+    await user.click(await screen.findByRole('button', { name: '登录' }));
+    expect(await screen.findByRole('button', { name: '关闭登录页 2' })).toBeInTheDocument();
+    expect(sent.map((r) => r.path)).toEqual(['api/User/']);
+  });
+
+  it('keeps the login without a network, labelled with the cached nickname, and checks again when the network returns', async () => {
+    await logIn('42');
+    await LocalStore.setString('user_data', JSON.stringify({ nickname: '旧名' }));
+    respond('api/User/', () => HttpResponse.error());
+    const user = userEvent.setup();
+    renderPage(<MainPage initialIndex={0} />);
+    await waitFor(() => expect(sent.map((r) => r.path)).toEqual(['api/User/']));
+
+    await user.click(tab('旧名'));
     expect(await screen.findByText('用户中心 2')).toBeInTheDocument();
-    expect(selectedTab()).toBe('登录');
+    await user.click(tab('打卡'));
+    expect(await screen.findByText('打卡页')).toBeInTheDocument();
+
+    serveProfile({ code: 1, data: { nickname: '新名' } }, { code: 1, data: { nn: 2 } });
+    act(() => window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('button', { name: /新名/ })).toBeInTheDocument();
+    expect(await screen.findByLabelText('2 条新通知')).toBeInTheDocument();
+
+    // Once answered, coming back does not ask again.
+    act(() => window.dispatchEvent(new Event('online')));
+    expect(sent.map((r) => r.path)).toEqual(['api/User/', 'api/User/', 'api/Notice']);
   });
 
   it('restores the member id after a restart and asks for notices with it and the token', async () => {

@@ -4,6 +4,7 @@ import { CheckInPage, HomePage as UserCentrePage, LoginPage } from './lazy-pages
 import { LocalStore, session } from './local-store';
 import styles from './main-page.module.css';
 import { HomePage as DashboardPage } from './logging/home-page';
+import { onAppReturn } from './platform/app-return';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
 import { errorText } from './ui/error-text';
@@ -12,11 +13,23 @@ import { MESSAGE_SHORT_MS, useMessenger } from './ui/messenger';
 import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
 import { readNoticeCount } from './user/notices';
+import { readProfile } from './user/profile';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {
   /** The tab shown first: 0 dashboard, 1 check-in, 2 user centre. */
   initialIndex: number;
+}
+
+/** The profile the user centre cached last, for the tab's label until the server answers. */
+async function cachedProfile(): Promise<unknown> {
+  try {
+    const cached = await LocalStore.getString('user_data');
+    return cached === undefined ? undefined : readProfile(JSON.parse(cached));
+  } catch (error) {
+    debugLog(`Error loading local data: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 const TAB_COUNT = 3;
@@ -71,11 +84,20 @@ export function MainPage({ initialIndex }: MainPageProps) {
     }
   }, [isMounted]);
 
+  /** Whether the last login check got no answer, so that it is tried again on return. */
+  const unanswered = useRef(false);
+
+  /**
+   * A stored token counts as a login until the server refuses it: without a network (or when
+   * the reply is late) the tabs stay open and the label keeps the cached nickname.
+   */
   const checkLoginStatus = useCallback(async () => {
+    unanswered.current = true;
     try {
       const token = await LocalStore.getString('user_token');
       if (token === undefined) {
         if (!isMounted()) return;
+        unanswered.current = false;
         setIsLoggedIn(false);
         setUserData(undefined);
         setNoticeCount(0);
@@ -83,9 +105,19 @@ export function MainPage({ initialIndex }: MainPageProps) {
       }
       // After a restart nothing else has set the member id yet; the stored one is the login's.
       session.currentUserId ??= await LocalStore.getString('user_id');
-      const reply = await ApiService.call('userInfo', {}, { timeLimited: true });
+      const cached = await cachedProfile();
       if (!isMounted()) return;
       setIsLoggedIn(true);
+      setUserData((current: unknown) => current ?? cached);
+      const reply = await ApiService.call('userInfo', {}, { timeLimited: true });
+      if (!isMounted()) return;
+      unanswered.current = false;
+      if (reply.code === 0 && reply.msg === 'token已过期') {
+        setIsLoggedIn(false);
+        setUserData(undefined);
+        setNoticeCount(0);
+        return;
+      }
       if (reply.isSuccess && reply.data !== undefined) setUserData(reply.data);
       void checkNotice();
     } catch (error) {
@@ -99,6 +131,14 @@ export function MainPage({ initialIndex }: MainPageProps) {
     void checkLoginStatus();
     return () => void systemBars.showAllBars();
   }, [checkLoginStatus]);
+
+  useEffect(
+    () =>
+      onAppReturn(() => {
+        if (unanswered.current) void checkLoginStatus();
+      }),
+    [checkLoginStatus],
+  );
 
   const onLoginStateChanged = useCallback(() => {
     if (isMounted()) void checkLoginStatus();

@@ -72,6 +72,21 @@ describe('native HTTP', () => {
     expect(response.headers.get('Content-Type')).toBe(handedType);
   });
 
+  it('asks for a picture as bytes and hands them back with its own type', async () => {
+    const png = [137, 80, 78, 71, 0, 255];
+    request.mockResolvedValue(
+      reply(btoa(String.fromCharCode(...png)), { 'Content-Type': 'image/png' }),
+    );
+    const response = await createNativeHttp()('https://community.example/uploads/a.png', {
+      method: 'GET',
+      headers: { Accept: 'image/*' },
+    });
+
+    expect(request.mock.lastCall?.[0]).toMatchObject({ method: 'GET', responseType: 'blob' });
+    expect(response.headers.get('Content-Type')).toBe('image/png');
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual(png);
+  });
+
   it('sends a file upload as multipart parts with the file name kept', async () => {
     request.mockResolvedValue(reply({ code: 1 }, { 'Content-Type': 'application/json' }));
     const form = new FormData();

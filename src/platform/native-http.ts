@@ -84,17 +84,31 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | null | undefine
   });
 }
 
+/** Pictures are asked for with an image `Accept`; the native side hands their bytes over as base64. */
+function asksForImage(headers: Record<string, string>): boolean {
+  return Object.entries(headers).some(
+    ([name, value]) => name.toLowerCase() === 'accept' && value.trim().startsWith('image/'),
+  );
+}
+
+function bytesOfBase64(data: unknown): Uint8Array<ArrayBuffer> {
+  const binary = atob(typeof data === 'string' ? data : '');
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/** A picture's bytes as they came, with the server's own Content-Type. */
+function toImageResponse(reply: HttpResponse): Response {
+  const body = NULL_BODY_STATUSES.has(reply.status) ? null : bytesOfBase64(reply.data);
+  return new Response(body, { status: reply.status, headers: replyHeaders(reply) });
+}
+
 /** JSON replies arrive parsed, all others as text. */
 function replyText(data: unknown): string {
   if (typeof data === 'string') return data;
   return data === undefined ? '' : JSON.stringify(data);
 }
 
-/**
- * The native side has already decoded the reply as UTF-8; the Content-Type handed on says so,
- * so that the caller's charset-driven decoding reads the same text back.
- */
-function toResponse(reply: HttpResponse): Response {
+function replyHeaders(reply: HttpResponse): Headers {
   const headers = new Headers();
   for (const [name, value] of Object.entries(reply.headers)) {
     try {
@@ -103,6 +117,15 @@ function toResponse(reply: HttpResponse): Response {
       // A name or value that Fetch refuses is left out rather than failing the whole reply.
     }
   }
+  return headers;
+}
+
+/**
+ * The native side has already decoded the reply as UTF-8; the Content-Type handed on says so,
+ * so that the caller's charset-driven decoding reads the same text back.
+ */
+function toResponse(reply: HttpResponse): Response {
+  const headers = replyHeaders(reply);
   const mediaType = headers.get('Content-Type')?.split(';', 1)[0]?.trim() || 'text/plain';
   headers.set('Content-Type', `${mediaType}; charset=utf-8`);
   const body = NULL_BODY_STATUSES.has(reply.status) ? null : replyText(reply.data);
@@ -110,7 +133,8 @@ function toResponse(reply: HttpResponse): Response {
 }
 
 /**
- * Server calls through the phone's own HTTP stack, so they need no CORS from the server.
+ * Server calls and avatar pictures through the phone's own HTTP stack, so they need no CORS
+ * from the server.
  * The plugin cannot cancel a request, so an abort only stops the wait for its reply; that is
  * what the callers' time limits need. `credentials` and `cache` have no native counterpart:
  * the server sets no cookies and marks its replies as not to be stored.
@@ -118,16 +142,18 @@ function toResponse(reply: HttpResponse): Response {
 export function createNativeHttp(): HttpFetch {
   return async (url, init) => {
     init.signal?.throwIfAborted();
-    const request = await withBody(init.body, headerRecord(init.headers));
+    const headers = headerRecord(init.headers);
+    const isImage = asksForImage(headers);
+    const request = await withBody(init.body, headers);
     const reply = await untilAborted(
       CapacitorHttp.request({
         url,
         method: init.method ?? 'GET',
-        responseType: 'text',
+        responseType: isImage ? 'blob' : 'text',
         ...request,
       }),
       init.signal,
     );
-    return toResponse(reply);
+    return isImage ? toImageResponse(reply) : toResponse(reply);
   };
 }

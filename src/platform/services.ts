@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug-log';
 import { webFetch, type HttpFetch } from './http';
 import { createWebImagePicker, type ImagePicker } from './image-picker';
+import { createCanvasImageScaler, unscaledImages, type ImageScaler } from './image-scaler';
 import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
 import { createNativeHttp } from './native-http';
 import { createNativeImagePicker } from './native-image-picker';
@@ -27,6 +28,8 @@ export interface PlatformServices {
   preferences: PreferencesBackend;
   protectedStorage: ProtectedStorage;
   imagePicker: ImagePicker;
+  /** Makes picked pictures small enough to upload. */
+  imageScaler: ImageScaler;
   linkLauncher: LinkLauncher;
   systemBars: SystemBars;
   /** Server calls: the web view's fetch on the web, the phone's HTTP stack on phones. */
@@ -50,6 +53,7 @@ function memoryServices(): PlatformServices {
     preferences: createMemoryPreferences(),
     protectedStorage: createMemoryProtectedStorage(),
     imagePicker: unavailableImagePicker,
+    imageScaler: unscaledImages,
     linkLauncher: unavailableLinkLauncher,
     systemBars: createWebSystemBars(),
     fetch: webFetch,
@@ -80,6 +84,7 @@ const webFactories: Factories = {
   preferences: createWebPreferences,
   protectedStorage: () => createWebProtectedStorage(),
   imagePicker: createWebImagePicker,
+  imageScaler: createCanvasImageScaler,
   linkLauncher: createWebLinkLauncher,
   systemBars: createWebSystemBars,
   fetch: () => webFetch,
@@ -92,6 +97,7 @@ const nativeFactories: Factories = {
   },
   protectedStorage: createNativeProtectedStorage,
   imagePicker: () => createNativeImagePicker(),
+  imageScaler: createCanvasImageScaler,
   linkLauncher: createNativeLinkLauncher,
   systemBars: createNativeSystemBars,
   fetch: createNativeHttp,

@@ -76,9 +76,7 @@ describe('EditPasswordPage', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends even an unchanged password with the token, then closes; the remembered one stays', async () => {
-    const remembered = testSecret('remembered');
-    await LocalStore.setString('saved_password', remembered);
+  it('sends even an unchanged password with the token, then closes', async () => {
     replyWith('api/User/editPassword', { code: 1, msg: '修改成功' });
     const { closed } = renderAccountPage(<EditPasswordPage currentIndex={2} />);
     const same = testSecret('same');
@@ -94,9 +92,23 @@ describe('EditPasswordPage', () => {
       ['oldPassword', same],
       ['newPassword', same],
     ]);
-    expect(await LocalStore.getString('saved_password')).toBe(remembered);
     expect(await LocalStore.getString('user_token')).toBe(token);
     expectShownFor('密码修改成功', 2000);
+  });
+
+  it.each([
+    ['replaces a remembered password with the new one', true],
+    ['remembers nothing when nothing was remembered', false],
+  ])('after a successful change %s', async (_case, wasRemembered) => {
+    if (wasRemembered) await LocalStore.setString('saved_password', testSecret('remembered'));
+    replyWith('api/User/editPassword', { code: 1, msg: '修改成功' });
+    const { closed } = renderAccountPage(<EditPasswordPage currentIndex={2} />);
+    const next = testSecret('next');
+    await enter({ 当前密码: testSecret('old'), 新密码: next, 确认新密码: next });
+    await pressConfirm();
+    await closed;
+
+    expect(await LocalStore.getString('saved_password')).toBe(wasRemembered ? next : undefined);
   });
 
   it.each([
@@ -104,18 +116,24 @@ describe('EditPasswordPage', () => {
     ['a refusal without msg', { code: 0 }, '修改失败'],
     ['an expired token', { code: 0, msg: 'token已过期' }, 'token已过期'],
     ['no connection', null, '网络错误，请稍后重试'],
-  ])('after %s shows its text for 2 s and stays open', async (_case, envelope, text) => {
-    if (envelope) replyWith('api/User/editPassword', envelope);
-    else failNetwork('api/User/editPassword');
-    renderAccountPage(<EditPasswordPage currentIndex={2} />);
-    await enterValidChange();
-    await pressConfirm();
+  ])(
+    'after %s shows its text for 2 s, stays open and keeps the remembered password',
+    async (_case, envelope, text) => {
+      const remembered = testSecret('remembered');
+      await LocalStore.setString('saved_password', remembered);
+      if (envelope) replyWith('api/User/editPassword', envelope);
+      else failNetwork('api/User/editPassword');
+      renderAccountPage(<EditPasswordPage currentIndex={2} />);
+      await enterValidChange();
+      await pressConfirm();
 
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '确认修改' })).toBeEnabled();
-    expectShownFor(text, 2000);
-  });
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '确认修改' })).toBeEnabled();
+      expect(await LocalStore.getString('saved_password')).toBe(remembered);
+      expectShownFor(text, 2000);
+    },
+  );
 
   it('without a stored token tells it twice and leaves only the login page', async () => {
     await LocalStore.remove('user_token');

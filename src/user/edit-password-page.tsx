@@ -9,6 +9,7 @@ import { handleTokenExpired } from '../utils/extensions';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { PasswordField } from '../widgets/text-fields';
+import { replaceRememberedPassword } from './remembered-login';
 import { confirmationError, newPasswordError } from './validation';
 
 export interface EditPasswordPageProps {
@@ -33,7 +34,10 @@ function passwordChangeErrors(change: PasswordChange): PasswordChangeErrors {
   };
 }
 
-/** Changes the logged-in member's password; the login itself stays as it is. */
+/**
+ * Changes the logged-in member's password; the login itself stays as it is, and a remembered
+ * password becomes the new one.
+ */
 export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -69,6 +73,8 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
         oldPassword: change.current,
         newPassword: change.next,
       });
+      // The remembered password follows the change even when the page has gone meanwhile.
+      if (reply.isSuccess) await replaceRememberedPassword(change.next);
       if (!isMounted()) return;
       if (reply.isSuccess) {
         messenger.show('密码修改成功', MESSAGE_SHORT_MS);

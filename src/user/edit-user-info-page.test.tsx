@@ -112,22 +112,45 @@ describe('EditUserInfoPage loading', () => {
       { ...PROFILE, nickname: 5 },
       '加载失败: Exception: 资料中的nickname格式错误',
     ],
-  ])(
-    'after %s tells it, leaves the fields empty and asks for a nickname',
-    async (_case, profile, text) => {
-      if (profile) serveProfile(profile);
-      else failNetwork('api/User/');
-      renderAccountPage(<EditUserInfoPage currentIndex={2} />);
+    ['a reply without data', { code: 1 }, undefined],
+  ])('after %s sends nothing and offers to load again', async (_case, answer, text) => {
+    if (answer === null) failNetwork('api/User/');
+    else if ('code' in answer) replyWith('api/User/', answer);
+    else serveProfile(answer);
+    renderAccountPage(<EditUserInfoPage currentIndex={2} />);
 
-      expect(await screen.findByText(text)).toBeInTheDocument();
-      expect(screen.getByLabelText('昵称')).toHaveValue('');
-      expect(screen.getByLabelText('手机号（选填）')).toHaveValue('');
-      expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
-      await pressSave();
-      expect(screen.getByLabelText('昵称')).toHaveAccessibleDescription('请输入昵称');
-      expect(sent.map((r) => r.path)).toEqual(['api/User/']);
-    },
-  );
+    const reload = await screen.findByRole('button', { name: '重新加载' });
+    if (text) expect(screen.getByText(text)).toBeInTheDocument();
+    await replaceText('昵称', '新名字');
+    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
+    await pressSave();
+    expect(sent.map((r) => r.path)).toEqual(['api/User/']);
+    expect(reload).toBeEnabled();
+  });
+
+  it('loading again fills what the member left alone and keeps what they typed', async () => {
+    failNetwork('api/User/');
+    renderAccountPage(<EditUserInfoPage currentIndex={2} />);
+    await screen.findByRole('button', { name: '重新加载' });
+    await replaceText('昵称', '新名字');
+
+    serveProfile({ ...PROFILE, mobile: '13912345678', sex: 3 });
+    replyWith('api/User/editUserInfo', { code: 1 });
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByLabelText('手机号（选填）')).toHaveValue('13912345678');
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(screen.getByLabelText('昵称')).toHaveValue('新名字');
+    await pressSave();
+
+    await vi.waitFor(() =>
+      expect(savedFields()).toEqual([
+        ['nickname', '新名字'],
+        ['mobile', '13912345678'],
+        ['sex', '3'],
+        ['avatar', 'uploads/a.png'],
+      ]),
+    );
+  });
 
   it('without a stored token tells it twice and leaves only the login page', async () => {
     await LocalStore.remove('user_token');
@@ -185,6 +208,27 @@ describe('EditUserInfoPage saving', () => {
       ['mobile', '13800138000'],
       ['sex', '3'],
     ]);
+  });
+
+  it('waits with 保存 for a running upload and saves its new path', async () => {
+    const photo: PickedImage = { fileName: 'photo.jpg', bytes: new Blob(['photo']) };
+    replacePlatformServices({ imagePicker: { pickFromGallery: async () => photo } });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    respond('index/Upload/index', async () => {
+      await released;
+      return HttpResponse.json({ code: 1, data: { url: 'uploads/new.jpg' } });
+    });
+    replyWith('api/User/editUserInfo', { code: 0 });
+    await openLoaded();
+    await user.click(screen.getByRole('button', { name: '选择头像' }));
+    await screen.findByRole('progressbar', { name: '头像上传中' });
+    await pressSave();
+
+    expect(screen.getByRole('progressbar', { name: '保存' }).closest('button')).toBeDisabled();
+    expect(sent.map((r) => r.path)).toEqual(['api/User/', 'index/Upload/index']);
+    release();
+    await vi.waitFor(() => expect(savedFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
   });
 
   it('after a failed upload still sends the loaded avatar, previewing the new picture', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService, textForm } from '../api-service';
 import { LocalStore } from '../local-store';
 import { AppError, errorText } from '../ui/error-text';
@@ -8,7 +8,7 @@ import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { handleTokenExpired } from '../utils/extensions';
-import { AvatarControl, avatarImageUrl, pickAvatar } from '../widgets/avatar-picker';
+import { AvatarControl, avatarImageUrl, useAvatarUpload } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
@@ -32,7 +32,13 @@ function optionalText(
   return value;
 }
 
-/** Edits nickname, mobile number, gender and avatar of the logged-in member. */
+type EditedField = 'nickname' | 'mobile' | 'gender';
+
+/**
+ * Edits nickname, mobile number, gender and avatar of the logged-in member. Until the profile
+ * has loaded nothing can be saved, so that fields the member did not touch are never sent empty;
+ * a failed load is offered again, and what the member typed meanwhile stays.
+ */
 export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -44,11 +50,17 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const [mobileError, setMobileError] = useState<string>();
   // Kept as loaded: a code outside the choices is sent back unchanged unless one is chosen.
   const [genderCode, setGenderCode] = useState('1');
-  const [avatarFile, setAvatarFile] = useState<Blob>();
-  const [avatarPath, setAvatarPath] = useState<string>();
+  const avatar = useAvatarUpload(isMounted, messenger);
   const [userInfo, setUserInfo] = useState<Profile>();
   // The profile is loaded on first display, so the page starts out loading.
   const [isLoading, setIsLoading] = useState(true);
+  const [loadEnded, setLoadEnded] = useState(false);
+  // A loaded profile fills only the fields the member has not edited yet.
+  const edited = useRef(new Set<EditedField>());
+
+  function markEdited(field: EditedField): void {
+    edited.current.add(field);
+  }
 
   function showLoginExpired(): void {
     messenger.show('登录已过期，请重新登录');
@@ -56,6 +68,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   }
 
   async function loadUserInfo(): Promise<void> {
+    setIsLoading(true);
     try {
       const token = await LocalStore.getString('user_token');
       if (token === undefined) {
@@ -73,17 +86,20 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
         };
         if (!isMounted()) return;
         setUserInfo(profile);
-        setNickname(loaded.nickname);
-        setMobile(loaded.mobile);
-        setGenderCode(textForm(profile.sex) ?? '1');
-        setAvatarPath(loaded.avatar);
+        if (!edited.current.has('nickname')) setNickname(loaded.nickname);
+        if (!edited.current.has('mobile')) setMobile(loaded.mobile);
+        if (!edited.current.has('gender')) setGenderCode(textForm(profile.sex) ?? '1');
+        avatar.takeLoadedPath(loaded.avatar);
       } else if (reply.code === 0 && reply.msg === 'token已过期' && isMounted()) {
         handleTokenExpired({ navigator, messenger });
       }
     } catch (error) {
       if (isMounted()) messenger.show(`加载失败: ${errorText(error)}`);
     } finally {
-      if (isMounted()) setIsLoading(false);
+      if (isMounted()) {
+        setIsLoading(false);
+        setLoadEnded(true);
+      }
     }
   }
 
@@ -100,9 +116,12 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   }
 
   async function saveUserInfo(): Promise<void> {
-    if (!validateForm()) return;
+    if (!userInfo || !validateForm()) return;
     setIsLoading(true);
     try {
+      // A picture still uploading is waited for, so that its path is the one saved.
+      const avatarPath = await avatar.settledPath();
+      if (!isMounted()) return;
       const token = await LocalStore.getString('user_token');
       if (token === undefined) {
         if (isMounted()) showLoginExpired();
@@ -135,7 +154,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
       isLoggedIn
       nickname={userInfo && textForm(userInfo.nickname)}
     >
-      {isLoading && !userInfo ? (
+      {!userInfo && !loadEnded ? (
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
@@ -144,32 +163,54 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <AvatarControl
-            file={avatarFile}
-            imageUrl={avatarImageUrl(avatarPath)}
-            onPick={() => void pickAvatar({ setAvatarFile, setAvatarPath, isMounted, messenger })}
+            file={avatar.file}
+            imageUrl={avatarImageUrl(avatar.path)}
+            isUploading={avatar.isUploading}
+            onPick={avatar.pick}
           />
           <AppTextField
             label="昵称"
             autoComplete="nickname"
             value={nickname}
-            onValueChange={setNickname}
+            onValueChange={(value) => {
+              markEdited('nickname');
+              setNickname(value);
+            }}
             errorText={nicknameError}
           />
           <AppTextField
             label="手机号（选填）"
             autoComplete="tel"
             value={mobile}
-            onValueChange={setMobile}
+            onValueChange={(value) => {
+              markEdited('mobile');
+              setMobile(value);
+            }}
             errorText={mobileError}
             slotProps={{ htmlInput: { inputMode: 'tel' } }}
           />
-          <GenderSelect code={genderCode} onCodeChange={setGenderCode} />
+          <GenderSelect
+            code={genderCode}
+            onCodeChange={(code) => {
+              markEdited('gender');
+              setGenderCode(code);
+            }}
+          />
           <BusyButton
-            busy={isLoading}
+            busy={isLoading && userInfo !== undefined}
+            disabled={!userInfo}
             caption="保存"
             fullWidth
             onPress={() => void saveUserInfo()}
           />
+          {!userInfo && (
+            <BusyButton
+              busy={isLoading}
+              caption="重新加载"
+              fullWidth
+              onPress={() => void loadUserInfo()}
+            />
+          )}
         </Box>
       )}
     </AccountPageScaffold>

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
+import { serverBaseUrl } from '../config';
 import { Constants } from '../constants';
 import { LocalStore, session } from '../local-store';
 import { readDebugLog } from '../platform/debug-log';
+import { webFetch } from '../platform/http';
 import { createMemoryPreferences } from '../platform/preferences';
 import { createMemoryProtectedStorage } from '../platform/protected-storage';
 import { replacePlatformServices, resetPlatformServices } from '../platform/services';
@@ -285,6 +287,31 @@ describe('user centre avatar', () => {
     const image = await screen.findByRole('img', { name: '头像' });
     expect(image.getAttribute('src')).toMatch(/^blob:/);
     expect(sentTo('uploads/a1.png')).toMatchObject([{ method: 'GET' }]);
+  });
+
+  it('asks for the avatar through the platform HTTP, as for the server calls', async () => {
+    const asked: string[] = [];
+    replacePlatformServices({
+      fetch: (url, init) => {
+        asked.push(url);
+        return webFetch(url, init);
+      },
+    });
+    await logIn();
+    answerLoggedIn({ profile: { ...PROFILE, avatar: 'uploads/a1.png' } });
+    respond(
+      'uploads/a1.png',
+      () =>
+        new HttpResponse(new Uint8Array([137, 80, 78, 71]), {
+          headers: { 'Content-Type': 'image/png' },
+        }),
+    );
+    showUserCentre();
+
+    expect((await screen.findByRole('img', { name: '头像' })).getAttribute('src')).toMatch(
+      /^blob:/,
+    );
+    expect(asked).toContain(`${serverBaseUrl}uploads/a1.png`);
   });
 
   it('falls back to the account icon when the avatar cannot be loaded', async () => {

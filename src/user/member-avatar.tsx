@@ -2,6 +2,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
+import { platform } from '../platform/services';
 
 const SIZE = 60;
 
@@ -23,7 +24,12 @@ function useImageDownload(url: string): [Download, () => void] {
     let objectUrl: string | undefined;
     const run = async () => {
       try {
-        const response = await fetch(url, { signal, credentials: 'omit' });
+        // Through the platform's HTTP, as the server calls go: phones then need no CORS for it.
+        const response = await platform().fetch(url, {
+          signal,
+          credentials: 'omit',
+          headers: { Accept: 'image/*' },
+        });
         if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
         const total = Number(response.headers.get('Content-Length')) || undefined;
         const reader = response.body.getReader();

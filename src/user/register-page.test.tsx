@@ -279,3 +279,75 @@ describe('RegisterPage avatar', () => {
     expect(screen.queryByText(/上传失败/)).toBeNull();
   });
 });
+
+describe('RegisterPage avatar scaling and waiting', () => {
+  const MB = 1024 * 1024;
+
+  it('uploads the scaled picture and lets 注册 wait for the upload, sending its new path', async () => {
+    const photo: PickedImage = {
+      fileName: 'big.png',
+      bytes: new Blob([new Uint8Array([137, 80, 78, 71]), new Uint8Array(12 * MB)]),
+    };
+    pickerGiving(photo);
+    const scaled: PickedImage = { fileName: 'big.jpg', bytes: new Blob([new Uint8Array(MB / 4)]) };
+    const scaleForUpload = vi.fn(async () => scaled);
+    replacePlatformServices({ imageScaler: { scaleForUpload } });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    respond('index/Upload/index', async () => {
+      await released;
+      return HttpResponse.json({ code: 1, data: { url: 'uploads/new.jpg' } });
+    });
+    const upload = vi.spyOn(ApiService, 'uploadImage');
+    replyWith('api/User/register', { code: 0 });
+    renderAccountPage(<RegisterPage currentIndex={2} />);
+
+    await pickAvatar();
+    expect(await screen.findByRole('progressbar', { name: '头像上传中' })).toBeVisible();
+    expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute(
+      'src',
+      URL.createObjectURL(photo.bytes),
+    );
+    await fill(validForm());
+    await pressRegister();
+
+    expect(screen.getByRole('progressbar', { name: '注册' }).closest('button')).toBeDisabled();
+    expect(sent.map((r) => r.path)).toEqual(['index/Upload/index']);
+    expect(scaleForUpload).toHaveBeenCalledWith(photo);
+    expect(upload).toHaveBeenCalledWith('big.jpg', scaled.bytes);
+    expect(upload.mock.lastCall?.[1].size).toBeLessThan(MB);
+    release();
+
+    await vi.waitFor(() => expect(registerFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
+    expect(screen.queryByRole('progressbar', { name: '头像上传中' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a picture the scaler refuses (a GIF, or one it cannot decode)',
+      () =>
+        replacePlatformServices({
+          imagePicker: { pickFromGallery: async () => picture('moving.gif') },
+          imageScaler: { scaleForUpload: () => Promise.reject(new Error('GIF')) },
+        }),
+    ],
+    [
+      'a gallery that fails to hand the file over',
+      () =>
+        replacePlatformServices({
+          imagePicker: { pickFromGallery: () => Promise.reject(new Error('read failed')) },
+        }),
+    ],
+  ])('after %s shows "上传失败，请重试" and uploads nothing', async (_case, arrange) => {
+    arrange();
+    replyWith('api/User/register', { code: 0 });
+    renderAccountPage(<RegisterPage currentIndex={2} />);
+    await pickAvatar();
+
+    expect(await screen.findByText('上传失败，请重试')).toBeInTheDocument();
+    await fill(validForm());
+    await pressRegister();
+    await vi.waitFor(() => expect(sent.map((r) => r.path)).toEqual(['api/User/register']));
+    expect(registerFields().map(([name]) => name)).not.toContain('avatar');
+  });
+});

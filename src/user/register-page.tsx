@@ -5,7 +5,7 @@ import { LoginPage } from '../lazy-pages';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { AvatarControl, pickAvatar } from '../widgets/avatar-picker';
+import { AvatarControl, useAvatarUpload } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
@@ -56,8 +56,7 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [gender, setGender] = useState('1');
   const [busy, setBusy] = useState(false);
-  const [avatarFile, setAvatarFile] = useState<Blob>();
-  const [avatarPath, setAvatarPath] = useState<string>();
+  const avatar = useAvatarUpload(isMounted, messenger);
 
   const edit = (field: keyof RegisterForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
@@ -72,6 +71,9 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
     if (!validateForm()) return;
     setBusy(true);
     try {
+      // A picture still uploading is waited for, so that its path goes with the registration.
+      const avatarPath = await avatar.settledPath();
+      if (!isMounted()) return;
       const reply = await ApiService.call('register', {
         email: form.email,
         password: form.password,
@@ -96,10 +98,7 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
 
   return (
     <AccountPageScaffold title="注册" currentIndex={currentIndex}>
-      <AvatarControl
-        file={avatarFile}
-        onPick={() => void pickAvatar({ setAvatarFile, setAvatarPath, isMounted, messenger })}
-      />
+      <AvatarControl file={avatar.file} isUploading={avatar.isUploading} onPick={avatar.pick} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 3 }}>
         <AppTextField
           label="邮箱"

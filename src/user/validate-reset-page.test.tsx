@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
+import { LocalStore } from '../local-store';
 import { replyWith, respond, setUpMockServer } from '../test-support/msw';
 import { testSecret } from '../test-support/secrets';
 import {
@@ -220,6 +221,28 @@ describe('ValidateResetPage replies', () => {
     expect(screen.queryByText(PAGE_BELOW)).toBeNull();
     expect(navigator.canPop()).toBe(false);
     expectShownFor(text, 2000);
+  });
+
+  it.each([
+    ['for the remembered address takes the new password', 'me@x.cn', 'new'],
+    ['for another address keeps the remembered password', 'other@x.cn', 'old'],
+    ['with nothing remembered remembers nothing', undefined, 'none'],
+  ] as const)('a reset %s', async (_case, rememberedEmail, expected) => {
+    const oldPassword = testSecret('old');
+    if (rememberedEmail) {
+      await LocalStore.setString('saved_email', rememberedEmail);
+      await LocalStore.setString('saved_password', oldPassword);
+    }
+    replyWith('api/User/resetPassword', { code: 1 });
+    openCodePage('012345');
+    const newPassword = testSecret('new');
+    await enter({ code: '012345', password: newPassword });
+    await pressReset();
+
+    await screen.findByText('登录页 2');
+    const remembered = { new: newPassword, old: oldPassword, none: undefined }[expected];
+    expect(await LocalStore.getString('saved_password')).toBe(remembered);
+    expect(await LocalStore.getString('saved_email')).toBe(rememberedEmail);
   });
 
   const notJson = () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } });

@@ -10,6 +10,7 @@ import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
+import { replaceRememberedPassword } from './remembered-login';
 import { makeResetCode, RESET_CODE_LIFETIME_MS } from './reset-code';
 import { confirmationError, newPasswordError } from './validation';
 
@@ -90,6 +91,7 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
         newPassword: inputs.newPassword,
         OTPVal: inputs.code,
       });
+      if (reply.isSuccess) await replaceRememberedPassword(inputs.newPassword, email);
       if (!isMounted()) return;
       if (reply.isSuccess) {
         messenger.show('密码重置成功，请使用新密码登录', MESSAGE_SHORT_MS);

@@ -4,20 +4,14 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { blue, grey } from '@mui/material/colors';
-import { useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState } from 'react';
 import { ApiService, fieldOf } from '../api-service';
 import { serverBaseUrl } from '../config';
+import type { PickedImage } from '../platform/image-picker';
 import { platform } from '../platform/services';
 import { AppError } from '../ui/error-text';
 import type { Messenger } from '../ui/messenger';
-
-/** The page whose avatar `pickAvatar` changes: its two setters, its liveness and its messages. */
-export interface AvatarTarget {
-  setAvatarFile: (file: Blob) => void;
-  setAvatarPath: (path: string | undefined) => void;
-  isMounted: () => boolean;
-  messenger: Messenger;
-}
 
 /** The `data.url` of a successful upload; absent clears the path. */
 function uploadedPath(data: unknown): string | undefined {
@@ -30,27 +24,89 @@ function uploadedPath(data: unknown): string | undefined {
   return url;
 }
 
+/** A page's avatar: the picture picked last, the path it will send and the uploads under way. */
+export interface AvatarUpload {
+  /** The picture picked last, for the preview. */
+  file: Blob | undefined;
+  /** The path the page sends as `avatar`. */
+  path: string | undefined;
+  /** Whether an upload is under way. */
+  isUploading: boolean;
+  /** Lets the member pick a picture, previews it at once and uploads it scaled down. */
+  pick(): void;
+  /** The path once every upload under way has ended, for a request about to be sent. */
+  settledPath(): Promise<string | undefined>;
+  /** Takes the path of a loaded profile, unless an upload has already set one. */
+  takeLoadedPath(path: string | undefined): void;
+}
+
 /**
- * Lets the member pick a picture, previews it at once and uploads it. Only a successful upload
- * changes the path the page will send; the preview keeps the new picture whatever happens.
- * There is no busy state: the reply that arrives last decides the path.
+ * The avatar procedure shared by registration and profile editing. Only a successful upload
+ * changes the path; the preview keeps the new picture whatever happens. Picks may overlap: the
+ * upload that ends last decides the path, and `settledPath` waits for all of them.
  */
-export async function pickAvatar(target: AvatarTarget): Promise<void> {
-  const { setAvatarFile, setAvatarPath, isMounted, messenger } = target;
-  const picked = await platform().imagePicker.pickFromGallery();
-  if (!picked || !isMounted()) return;
-  setAvatarFile(picked.bytes);
-  try {
-    const reply = await ApiService.uploadImage(picked.fileName, picked.bytes);
-    if (reply.isSuccess) {
-      const path = uploadedPath(reply.data);
-      if (isMounted()) setAvatarPath(path);
-    } else if (isMounted()) {
-      messenger.show(reply.msg ?? '上传失败');
-    }
-  } catch {
-    if (isMounted()) messenger.show('上传失败，请重试');
+export function useAvatarUpload(isMounted: () => boolean, messenger: Messenger): AvatarUpload {
+  const [file, setFile] = useState<Blob>();
+  const [path, setPath] = useState<string>();
+  const [uploadCount, setUploadCount] = useState(0);
+  const latestPath = useRef<string | undefined>(undefined);
+  const hasUploaded = useRef(false);
+  const running = useRef(new Set<Promise<void>>());
+
+  function applyPath(next: string | undefined): void {
+    latestPath.current = next;
+    setPath(next);
   }
+
+  async function upload(picked: PickedImage): Promise<void> {
+    try {
+      const { fileName, bytes } = await platform().imageScaler.scaleForUpload(picked);
+      const reply = await ApiService.uploadImage(fileName, bytes);
+      if (reply.isSuccess) {
+        const uploadedTo = uploadedPath(reply.data);
+        if (!isMounted()) return;
+        hasUploaded.current = true;
+        applyPath(uploadedTo);
+      } else if (isMounted()) {
+        messenger.show(reply.msg ?? '上传失败');
+      }
+    } catch {
+      if (isMounted()) messenger.show('上传失败，请重试');
+    }
+  }
+
+  async function pickAndUpload(): Promise<void> {
+    let picked: PickedImage | undefined;
+    try {
+      picked = await platform().imagePicker.pickFromGallery();
+    } catch {
+      // A gallery or file-read failure of the phone is the member's failed upload.
+      if (isMounted()) messenger.show('上传失败，请重试');
+      return;
+    }
+    if (!picked || !isMounted()) return;
+    setFile(picked.bytes);
+    const uploading = upload(picked);
+    running.current.add(uploading);
+    setUploadCount((count) => count + 1);
+    await uploading;
+    running.current.delete(uploading);
+    if (isMounted()) setUploadCount((count) => count - 1);
+  }
+
+  return {
+    file,
+    path,
+    isUploading: uploadCount > 0,
+    pick: () => void pickAndUpload(),
+    async settledPath() {
+      while (running.current.size > 0) await Promise.all(running.current);
+      return latestPath.current;
+    },
+    takeLoadedPath(loaded) {
+      if (!hasUploaded.current) applyPath(loaded);
+    },
+  };
 }
 
 /** The address of a stored avatar path; an empty path means no avatar. */
@@ -76,6 +132,8 @@ export interface AvatarControlProps {
   file: Blob | undefined;
   /** An image address shown when no picture was picked (the stored avatar). */
   imageUrl?: string | undefined;
+  /** Shows a small ring over the circle while the picture uploads. */
+  isUploading?: boolean;
   onPick: () => void;
 }
 
@@ -85,7 +143,7 @@ const AVATAR_SIZE = 100;
  * The avatar circle with a camera badge at its lower right. Only the badge picks a picture;
  * without a picture or image the circle shows a person icon, also when an image fails to load.
  */
-export function AvatarControl({ file, imageUrl, onPick }: AvatarControlProps) {
+export function AvatarControl({ file, imageUrl, isUploading = false, onPick }: AvatarControlProps) {
   const previewUrl = usePreviewUrl(file);
   const source = file ? previewUrl : imageUrl;
   return (
@@ -98,6 +156,14 @@ export function AvatarControl({ file, imageUrl, onPick }: AvatarControlProps) {
         >
           <Person sx={{ fontSize: 50 }} />
         </Avatar>
+        {isUploading && (
+          <CircularProgress
+            size={28}
+            thickness={3}
+            aria-label="头像上传中"
+            sx={{ position: 'absolute', top: '50%', left: '50%', m: '-14px', color: '#fff' }}
+          />
+        )}
         <IconButton
           aria-label="选择头像"
           onClick={onPick}
