@@ -92,7 +92,7 @@ export function defaultConfig(cwd = process.cwd()): ServerConfig {
     trustedProxies: [],
     loginLimits: { failuresPerPair: 5, failuresPerAddress: 25, failuresPerClient: 20 },
     hashConcurrency: 2,
-    hashQueueLength: 16,
+    hashQueueLength: 4,
     uploadsPerClient: 10,
     mailsPerClient: 5,
     mailsPerHour: 60,

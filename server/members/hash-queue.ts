@@ -31,9 +31,4 @@ export class HashQueue {
       else this.running -= 1;
     }
   }
-
-  /** Hashes running or waiting now. */
-  get load(): number {
-    return this.running + this.waiting.length;
-  }
 }

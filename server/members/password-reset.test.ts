@@ -57,12 +57,12 @@ describe('svEmail', () => {
     expect(server.printed[0]).not.toContain(mailedCode());
   });
 
-  it('does not let the one who asked for the code reset the password without the mail', async () => {
-    // The code the caller sent is the code old servers mailed.
+  it('does not let the one who asked for a code reset the password without the mail', async () => {
+    // Old servers mailed the code the caller sent. This one's own code is 000000 only once in
+    // a million mailings.
     await askForCode(member.email, '000000');
-    const sentCodeWorks = mailedCode() === '000000';
-    expect((await reset('000000')).body.code).toBe(sentCodeWorks ? 1 : 0);
-    expect(await canLogIn(member.password)).toBe(!sentCodeWorks);
+    expect((await reset('000000')).body).toEqual({ code: 0, msg: '验证码错误' });
+    expect(await canLogIn(member.password)).toBe(true);
   });
 
   it('needs no code from the client', async () => {
