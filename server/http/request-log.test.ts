@@ -29,9 +29,10 @@ it('logs refusals and failed logins with the client address and none of the secr
   await server.post('api/User/', undefined, `${member.token}x`, from);
   const mailedCode = /验证码：(\d{6})/.exec(readOutbox(server)[0]?.body ?? '')?.[1] ?? '';
 
-  const refusals = lines
-    .map((line) => JSON.parse(line))
-    .filter((entry) => entry.msg === 'request refused');
+  const entries = lines.map((line) => JSON.parse(line));
+  const loginRequests = entries.filter((entry) => entry.req?.path === '/api/User/login');
+  expect(loginRequests.map((entry) => entry.req.clientAddress)).toContain(from);
+  const refusals = entries.filter((entry) => entry.msg === 'request refused');
   expect(refusals.map(({ clientAddress, reason }) => ({ clientAddress, reason }))).toEqual([
     { clientAddress: from, reason: '邮箱或密码错误' },
     { clientAddress: from, reason: expect.stringMatching(/^验证码/) },

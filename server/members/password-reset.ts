@@ -29,7 +29,7 @@ export interface PasswordResetDeps {
 }
 
 /** Six decimal digits from a secure source, every code equally likely. */
-export const makeResetCode = () => String(randomInt(1_000_000)).padStart(6, '0');
+const makeResetCode = () => String(randomInt(1_000_000)).padStart(6, '0');
 
 function checkedClientCode(code: string | undefined): string {
   if (code === undefined) throw new Refusal(400, '缺少参数 OTPVal');
