@@ -15,13 +15,14 @@ export interface CommunityServer {
 export async function startCommunityServer(
   cleanup: Cleanup,
   options: SeedOptions,
+  settings: Record<string, string> = {},
 ): Promise<CommunityServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tenzara-bench-'));
   const removeData = cleanup.track('the bench data directory', () =>
     rmSync(dataDir, { recursive: true, force: true }),
   );
   const community = await seedCommunity(dataDir, options);
-  const server = await startReferenceServer(dataDir, options.timeZone);
+  const server = await startReferenceServer(dataDir, options.timeZone, settings);
   const stopServer = cleanup.track('the reference server', server.stop);
   return {
     url: server.url,

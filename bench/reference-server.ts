@@ -28,7 +28,11 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** The built reference server, in a process of its own, on a free loopback port. */
-export function startReferenceServer(dataDir: string, timeZone: string): Promise<ServerProcess> {
+export function startReferenceServer(
+  dataDir: string,
+  timeZone: string,
+  settings: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, [SERVER_MAIN], {
     env: {
       ...process.env,
@@ -40,6 +44,7 @@ export function startReferenceServer(dataDir: string, timeZone: string): Promise
       TENZARA_SMTP_URL: '',
       TENZARA_TIMEZONE: timeZone,
       TENZARA_LOG_LEVEL: 'warn',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -6,6 +6,7 @@ import { describeConditions } from './conditions.js';
 import { watchCpuSteal } from './cpu-steal.js';
 import { formatFigures, withinBudget, type Figure } from './figures.js';
 import { openLoggedInApp } from './logged-in-app.js';
+import { measureLoginBurst } from './login-burst.js';
 import { assertBuilt } from './reference-server.js';
 import { measureServer } from './server-load.js';
 import { measureSubmitTap } from './submit-tap.js';
@@ -18,7 +19,7 @@ const LIST_RECORDS = 5000;
 const RUN_LIMIT_MS = 15 * 60_000;
 
 /** The sections a run may be limited to: `npm run bench -- client server` runs those two. */
-const SECTIONS = ['cold-start', 'client', 'server'] as const;
+const SECTIONS = ['cold-start', 'client', 'server', 'logins'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -72,6 +73,9 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
     }
   });
   await section('server', 'the reference server', () => measureServer(cleanup, REPEATS, zone));
+  await section('logins', 'the reference server under bursts of logins', () =>
+    measureLoginBurst(cleanup, REPEATS, zone),
+  );
   return figures;
 }
 

@@ -20,7 +20,8 @@ const EMPTY_DAY = [
 ] as const;
 
 describe.skipIf(!haveBrowser)('a newcomer', () => {
-  const journey = setUpJourneys();
+  // The login page completes addresses from the member list, which is off unless switched on.
+  const journey = setUpJourneys({ TENZARA_EMAIL_LIST: 'on' });
 
   it('sees today’s board, is sent from the gated tab to the login page and lands on the user tab', async () => {
     const member = await registerMember(journey.server, newMember('林间'));

@@ -9,6 +9,7 @@ import {
   openPhone,
   readResetCode,
   registerMember,
+  saveScreenshot,
   setUpJourneys,
   tabBar,
 } from './harness.js';
@@ -48,9 +49,16 @@ describe.skipIf(!haveBrowser)('passwords', () => {
 
       await page.getByRole('heading', { name: '验证重置' }).waitFor();
       const code = await readResetCode(journey.server, member.email);
-      await textbox(page, '验证码').fill(code);
+      // The server made the code and checks it: a wrong one comes back as its refusal.
+      const wrongCode = code === '000000' ? '111111' : '000000';
+      await textbox(page, '验证码').fill(wrongCode);
       await textbox(page, '新密码').fill(newPassword);
       await textbox(page, '确认新密码').fill(newPassword);
+      await page.getByRole('button', { name: '验证 & 重置' }).tap();
+      await messageBar(page, '验证码错误');
+      await saveScreenshot(page, 'reset-wrong-code');
+
+      await textbox(page, '验证码').fill(code);
       await page.getByRole('button', { name: '验证 & 重置' }).tap();
 
       await messageBar(page, '密码重置成功，请使用新密码登录');

@@ -10,12 +10,15 @@ import { registerClientApp } from './http/client-app.js';
 import { registerCors } from './http/cors.js';
 import { registerErrorHandler, registerNotFoundHandler } from './http/error-handling.js';
 import { closeConnectionsPromptly } from './http/prompt-close.js';
+import { RateLimit } from './http/rate-limit.js';
 import { requestLogSerializers } from './http/request-log.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { createMailer } from './mail/create-mailer.js';
+import { HashQueue } from './members/hash-queue.js';
 import { LoginThrottle } from './members/login-throttle.js';
 import { registerMemberRoutes } from './members/member-routes.js';
 import { MemberStore } from './members/member-store.js';
+import { PasswordHasher } from './members/password-hasher.js';
 import { PasswordReset } from './members/password-reset.js';
 import { ResetCodeStore } from './members/reset-code-store.js';
 import { TokenStore } from './members/tokens.js';
@@ -24,6 +27,9 @@ import { registerUploadRoutes } from './uploads/upload-routes.js';
 
 /** Form bodies are short texts; the longest field, a diary, stays far below this. */
 const FORM_BODY_LIMIT = 64 * 1024;
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 export interface RunningServer {
   /** Base address ending in "/", e.g. http://127.0.0.1:8080/ */
@@ -38,6 +44,10 @@ function createContext(config: ServerConfig, app: FastifyInstance): AppContext {
   const members = new MemberStore(db, config.now);
   const tokens = new TokenStore(db, config.tokenDays, config.now);
   const mailer = createMailer(config);
+  const hasher = new PasswordHasher(
+    config.scryptN,
+    new HashQueue(config.hashConcurrency, config.hashQueueLength),
+  );
   const passwordReset = new PasswordReset({
     db,
     members,
@@ -46,7 +56,8 @@ function createContext(config: ServerConfig, app: FastifyInstance): AppContext {
     mailer,
     now: config.now,
     codeMinutes: config.resetCodeMinutes,
-    scryptN: config.scryptN,
+    codesMadeBy: config.resetCodes,
+    hasher,
     log: app.log,
   });
   return {
@@ -54,7 +65,13 @@ function createContext(config: ServerConfig, app: FastifyInstance): AppContext {
     db,
     members,
     tokens,
-    loginThrottle: new LoginThrottle(config.now),
+    loginThrottle: new LoginThrottle(config.loginLimits, config.now),
+    hasher,
+    floodLimits: {
+      uploadsPerClient: new RateLimit(config.uploadsPerClient, MINUTE_MS, config.now),
+      mailsPerClient: new RateLimit(config.mailsPerClient, HOUR_MS, config.now),
+      mails: new RateLimit(config.mailsPerHour, HOUR_MS, config.now),
+    },
     passwordReset,
     mailer,
   };
@@ -65,9 +82,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     logger: {
       level: config.logLevel,
       // stdout is for the operator's lines; the structured log goes to stderr.
-      stream: process.stderr,
+      stream: config.logStream,
       serializers: requestLogSerializers,
     },
+    // Without trusted proxies `request.ip` is the socket's address and X-Forwarded-For is ignored.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: FORM_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   });

@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
+import type { LoginLimits } from './members/login-throttle.js';
 
 /** Everything the server can be told; `loadConfigFromEnv` builds it from `TENZARA_*` variables. */
 export interface ServerConfig {
@@ -17,6 +19,27 @@ export interface ServerConfig {
   mailFrom: string;
   uploadMaxBytes: number;
   emailListEnabled: boolean;
+  /**
+   * `server`: the server makes, mails and checks each reset code. `client`: it mails the code
+   * the client sent, as old clients expect; anyone who asks for a code then knows it.
+   */
+  resetCodes: 'server' | 'client';
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed; empty:
+   * the client address is the socket's.
+   */
+  trustedProxies: string[];
+  loginLimits: LoginLimits;
+  /** Password hashes computed at once; the rest of libuv's thread pool stays for files. */
+  hashConcurrency: number;
+  /** Password hashes that may wait for a turn; more are refused at once. */
+  hashQueueLength: number;
+  /** Avatar uploads per client address per minute. */
+  uploadsPerClient: number;
+  /** Reset mails asked for per client address per hour. */
+  mailsPerClient: number;
+  /** Reset mails asked for from all client addresses together, per hour. */
+  mailsPerHour: number;
   allowedOrigins: string[];
   demoSeed: boolean;
   resetCodeMinutes: number;
@@ -30,9 +53,16 @@ export interface ServerConfig {
   now: () => number;
   /** Lines meant for the operator at the console (outbox files, the demo password). */
   print: (line: string) => void;
+  /** Where the structured log goes. */
+  logStream: { write(line: string): void };
 }
 
 export const MIN_PRODUCTION_SCRYPT_N = 2 ** 17;
+
+/** libuv's thread pool when `UV_THREADPOOL_SIZE` does not say otherwise. */
+const DEFAULT_THREAD_POOL_SIZE = 4;
+/** Threads of the pool that hashing leaves for reading and writing files. */
+const THREADS_KEPT_FOR_FILES = 2;
 
 export const DEFAULT_ALLOWED_ORIGINS = [
   'capacitor://localhost',
@@ -57,7 +87,15 @@ export function defaultConfig(cwd = process.cwd()): ServerConfig {
     smtpUrl: '',
     mailFrom: 'Tenzara <no-reply@localhost>',
     uploadMaxBytes: 5 * 1024 * 1024,
-    emailListEnabled: true,
+    emailListEnabled: false,
+    resetCodes: 'server',
+    trustedProxies: [],
+    loginLimits: { failuresPerPair: 5, failuresPerAddress: 25, failuresPerClient: 20 },
+    hashConcurrency: 2,
+    hashQueueLength: 4,
+    uploadsPerClient: 10,
+    mailsPerClient: 5,
+    mailsPerHour: 60,
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     demoSeed: false,
     resetCodeMinutes: 30,
@@ -65,6 +103,7 @@ export function defaultConfig(cwd = process.cwd()): ServerConfig {
     logLevel: 'info',
     now: Date.now,
     print: (line) => console.log(line),
+    logStream: process.stderr,
   };
 }
 
@@ -157,11 +196,51 @@ function logLevelSetting(env: Env, name: string): ServerConfig['logLevel'] {
   return level;
 }
 
+function resetCodesSetting(env: Env, name: string): ServerConfig['resetCodes'] {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === 'server') return 'server';
+  if (raw === 'client') return 'client';
+  throw new ConfigError(`${name} must be server or client, got "${raw}"`);
+}
+
+function proxiesSetting(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const maxBits = isIP(address) === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (isIP(address) === 0 || !validBits || rest.length > 0) {
+      throw new ConfigError(
+        `${name} must list proxy addresses such as 127.0.0.1 or 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** Hashing may use the thread pool only up to what file access leaves free. */
+function hashConcurrencySetting(env: Env, name: string, fallback: number): number {
+  const poolSize = integerSetting(
+    env,
+    'UV_THREADPOOL_SIZE',
+    DEFAULT_THREAD_POOL_SIZE,
+    THREADS_KEPT_FOR_FILES + 1,
+    1024,
+  );
+  const max = poolSize - THREADS_KEPT_FOR_FILES;
+  return integerSetting(env, name, Math.min(fallback, max), 1, max);
+}
+
 /** Reads the `TENZARA_*` settings; throws a `ConfigError` naming the first bad value. */
 export function loadConfigFromEnv(env: Env = process.env, cwd = process.cwd()): ServerConfig {
   const defaults = defaultConfig(cwd);
   const dir = (name: string, fallback: string) =>
     env[name] ? path.resolve(cwd, env[name]) : fallback;
+  const limit = (name: string, fallback: number) =>
+    integerSetting(env, name, fallback, 1, 1_000_000);
   return {
     ...defaults,
     port: integerSetting(env, 'TENZARA_PORT', defaults.port, 0, 65535),
@@ -180,6 +259,37 @@ export function loadConfigFromEnv(env: Env = process.env, cwd = process.cwd()): 
       100 * 1024 * 1024,
     ),
     emailListEnabled: booleanSetting(env, 'TENZARA_EMAIL_LIST', defaults.emailListEnabled),
+    resetCodes: resetCodesSetting(env, 'TENZARA_RESET_CODES'),
+    trustedProxies: proxiesSetting(env, 'TENZARA_TRUSTED_PROXIES'),
+    loginLimits: {
+      failuresPerPair: limit(
+        'TENZARA_LOGIN_FAILURES_PER_PAIR',
+        defaults.loginLimits.failuresPerPair,
+      ),
+      failuresPerAddress: limit(
+        'TENZARA_LOGIN_FAILURES_PER_ADDRESS',
+        defaults.loginLimits.failuresPerAddress,
+      ),
+      failuresPerClient: limit(
+        'TENZARA_LOGIN_FAILURES_PER_CLIENT',
+        defaults.loginLimits.failuresPerClient,
+      ),
+    },
+    hashConcurrency: hashConcurrencySetting(
+      env,
+      'TENZARA_HASH_CONCURRENCY',
+      defaults.hashConcurrency,
+    ),
+    hashQueueLength: integerSetting(
+      env,
+      'TENZARA_HASH_QUEUE_LENGTH',
+      defaults.hashQueueLength,
+      0,
+      10_000,
+    ),
+    uploadsPerClient: limit('TENZARA_UPLOADS_PER_CLIENT', defaults.uploadsPerClient),
+    mailsPerClient: limit('TENZARA_MAILS_PER_CLIENT', defaults.mailsPerClient),
+    mailsPerHour: limit('TENZARA_MAILS_PER_HOUR', defaults.mailsPerHour),
     allowedOrigins: originsSetting(env, 'TENZARA_ALLOWED_ORIGINS', defaults.allowedOrigins),
     demoSeed: booleanSetting(env, 'TENZARA_DEMO_SEED', defaults.demoSeed),
     resetCodeMinutes: integerSetting(

@@ -9,6 +9,8 @@ import {
   decodeReplyText,
   Endpoints,
   firstListElements,
+  readEnvelope,
+  resetCodeChecker,
   TIME_LIMIT_MS,
   type EndpointName,
   type FirstElements,
@@ -225,6 +227,18 @@ function deferred() {
   const promise = new Promise<void>((settle) => (resolve = settle));
   return { promise, resolve };
 }
+
+describe('who checks a mailed reset code', () => {
+  it.each([
+    ['a server that says it checks', { code: 1, data: { verify: 'server' } }, 'server'],
+    ['a reply without data', { code: 1 }, 'app'],
+    ['another value', { code: 1, data: { verify: 'client' } }, 'app'],
+    ['a value that is not text', { code: 1, data: { verify: true } }, 'app'],
+    ['data that is not an object', { code: 1, data: 'server' }, 'app'],
+  ])('after %s: the %s', (_case, reply, checker) => {
+    expect(resetCodeChecker(readEnvelope(reply))).toBe(checker);
+  });
+});
 
 describe("a list reply's first elements", () => {
   const records = [

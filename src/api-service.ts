@@ -614,4 +614,15 @@ export function fieldOf(value: unknown, name: string): unknown {
   return (value as Record<string, unknown>)[name];
 }
 
+/**
+ * Who checks a mailed reset code. A server that makes the codes itself says so in its svEmail
+ * reply (`data.verify` = "server"); any other reply leaves the comparison to this app, which
+ * then knows the code because it made it.
+ */
+export type ResetCodeChecker = 'server' | 'app';
+
+export function resetCodeChecker(reply: ResponseEnvelope): ResetCodeChecker {
+  return fieldOf(reply.data, 'verify') === 'server' ? 'server' : 'app';
+}
+
 export const ApiService = { call, login, uploadImage };

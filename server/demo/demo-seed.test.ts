@@ -6,7 +6,7 @@ afterEach(() => server.dispose());
 
 describe('demo community', () => {
   it('seeds an empty database once, with a generated password told to the operator', async () => {
-    server = await startTestServer({ demoSeed: true });
+    server = await startTestServer({ demoSeed: true, emailListEnabled: true });
     expect(server.printed).toHaveLength(1);
     const password = /password (\S+)$/.exec(server.printed[0] ?? '')?.[1] ?? '';
     expect(password).toMatch(/^[\w-]{12}$/);

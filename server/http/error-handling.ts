@@ -40,11 +40,17 @@ export function isApiPath(url: string): boolean {
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(async (error: unknown, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(failure(error.message));
+    if (error instanceof Refusal) {
+      // A refusal's text is ours and never repeats what was sent.
+      request.log.info({ clientAddress: request.ip, reason: error.message }, 'request refused');
+      return reply.code(error.status).send(failure(error.message));
+    }
     const status = clientErrorStatus(error);
     if (status !== undefined) {
       const msg = MESSAGES_BY_CODE[errorCode(error) ?? ''] ?? MESSAGES_BY_STATUS[status];
-      return reply.code(status).send(failure(msg ?? '请求格式错误'));
+      const reason = msg ?? '请求格式错误';
+      request.log.info({ clientAddress: request.ip, reason }, 'request refused');
+      return reply.code(status).send(failure(reason));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure('服务器内部错误，请稍后重试'));

@@ -9,12 +9,16 @@ export interface Mailer {
   close(): void;
 }
 
+/** Anything shaped like an e-mail address, as SMTP servers quote recipients in their replies. */
+const ADDRESS_LIKE = /[^\s<>"'(),;:@]+@[^\s<>"'(),;:@]+/g;
+
 /**
  * A mail error for the log. Only the message and code: transport errors carry extra fields
- * (the SMTP command, the message envelope) that may hold credentials or the mailed code.
+ * (the SMTP command, the message envelope) that may hold credentials or the mailed code, and
+ * addresses in the message are blanked out.
  */
 export function mailErrorSummary(error: unknown): string {
   if (!(error instanceof Error)) return 'unknown error';
   const code = 'code' in error && typeof error.code === 'string' ? ` (${error.code})` : '';
-  return `${error.message}${code}`;
+  return `${error.message.replace(ADDRESS_LIKE, '<address>')}${code}`;
 }

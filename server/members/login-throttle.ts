@@ -1,53 +1,59 @@
-const FREE_FAILURES = 3;
-const MAX_WAIT_MS = 5 * 60 * 1000;
-const FORGET_AFTER_MS = 15 * 60 * 1000;
-const MAX_TRACKED_ADDRESSES = 10_000;
+import { Refusal } from '../http/envelope.js';
+import { RateLimit, takeAll } from '../http/rate-limit.js';
 
-interface FailureRecord {
-  failures: number;
-  lastFailureAt: number;
+/** The one answer to too many tries, whichever limit was reached. */
+export const TOO_MANY_TRIES_MSG = '尝试次数过多，请稍后再试';
+
+const ADDRESS_WINDOW_MS = 5 * 60 * 1000;
+const CLIENT_WINDOW_MS = 60 * 1000;
+
+export interface LoginLimits {
+  /** Wrong passwords for one address from one client address, per 5 minutes. */
+  failuresPerPair: number;
+  /** Wrong passwords for one address from all client addresses together, per 5 minutes. */
+  failuresPerAddress: number;
+  /** Wrong passwords from one client address, for any addresses, per minute. */
+  failuresPerClient: number;
+}
+
+/** A password check under way; a right password gives its slots back. */
+export interface PasswordTry {
+  giveBack(): void;
 }
 
 /**
- * Slows down password guessing per address: after a few failures every further attempt must
- * wait twice as long as the one before (capped), counted from the last failure. Kept in memory:
- * a restart forgets it, which only helps an attacker who can restart the server anyway.
+ * Bounds password guessing. Every check takes its slots before the password is hashed, so that
+ * parallel guesses are counted as they start, not when they end. A stranger's guesses use up
+ * the allowance of their own client address for an account; the looser cap per account stops
+ * guessing spread over many client addresses without locking the owner out at the first.
  */
 export class LoginThrottle {
-  private readonly records = new Map<string, FailureRecord>();
+  private readonly perPair;
+  private readonly perAddress;
+  private readonly perClient;
 
-  constructor(private readonly now: () => number) {}
-
-  /** Milliseconds the address must still wait before the next attempt; 0 when it may try now. */
-  waitMs(address: string): number {
-    const record = this.current(address.toLowerCase());
-    if (!record || record.failures < FREE_FAILURES) return 0;
-    const wait = Math.min(1000 * 2 ** (record.failures - FREE_FAILURES), MAX_WAIT_MS);
-    return Math.max(0, record.lastFailureAt + wait - this.now());
+  constructor(limits: LoginLimits, now: () => number) {
+    this.perPair = new RateLimit(limits.failuresPerPair, ADDRESS_WINDOW_MS, now);
+    this.perAddress = new RateLimit(limits.failuresPerAddress, ADDRESS_WINDOW_MS, now);
+    this.perClient = new RateLimit(limits.failuresPerClient, CLIENT_WINDOW_MS, now);
   }
 
-  recordFailure(address: string): void {
-    const key = address.toLowerCase();
-    const record = this.current(key) ?? { failures: 0, lastFailureAt: 0 };
-    this.records.delete(key);
-    if (this.records.size >= MAX_TRACKED_ADDRESSES) {
-      const oldest = this.records.keys().next();
-      if (!oldest.done) this.records.delete(oldest.value);
-    }
-    // Re-inserting keeps the map ordered by last failure, so the first key is the oldest.
-    this.records.set(key, { failures: record.failures + 1, lastFailureAt: this.now() });
-  }
-
-  recordSuccess(address: string): void {
-    this.records.delete(address.toLowerCase());
-  }
-
-  private current(key: string): FailureRecord | undefined {
-    const record = this.records.get(key);
-    if (record && this.now() - record.lastFailureAt > FORGET_AFTER_MS) {
-      this.records.delete(key);
-      return undefined;
-    }
-    return record;
+  /** Starts a password check, or refuses it at once when a limit is reached. */
+  begin(address: string, clientAddress: string): PasswordTry {
+    const account = address.toLowerCase();
+    const slots: [RateLimit, string][] = [
+      [this.perClient, clientAddress],
+      [this.perPair, `${account}\n${clientAddress}`],
+      [this.perAddress, account],
+    ];
+    if (!takeAll(slots)) throw new Refusal(429, TOO_MANY_TRIES_MSG);
+    let given = false;
+    return {
+      giveBack: () => {
+        if (given) return;
+        given = true;
+        for (const [limit, key] of slots) limit.giveBack(key);
+      },
+    };
   }
 }

@@ -89,25 +89,83 @@ describe('login', () => {
     expect(wrongPassword.body).toEqual({ code: 0, msg: '邮箱或密码错误' });
     expect(unknown.body).toEqual(wrongPassword.body);
   });
+});
 
-  it('slows down repeated failures for one address, doubling the wait', async () => {
-    const member = await addMember(server);
-    const attempt = async (password: string) =>
-      (await server.post('api/User/login', { username: member.email, password })).body;
-    for (let i = 0; i < 3; i++) expect((await attempt('wrong')).msg).toBe('邮箱或密码错误');
+describe('login limits', () => {
+  const TOO_MANY = { code: 0, msg: '尝试次数过多，请稍后再试' };
+  const MINUTE = 60 * 1000;
+  let proxied: TestServer;
+  beforeEach(async () => {
+    // Behind a trusted proxy, each test picks the client address a request comes from.
+    proxied = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+  });
+  afterEach(() => proxied.dispose());
 
-    expect(await attempt(member.password)).toEqual({ code: 0, msg: '尝试次数过多，请1秒后再试' });
-    const otherAddress = await server.post('api/User/login', {
-      username: 'other@example.com',
-      password: 'whatever',
-    });
-    expect(otherAddress.body.msg).toBe('邮箱或密码错误');
+  const logIn = async (username: string, password: string, from: string) =>
+    (await proxied.post('api/User/login', { username, password }, undefined, from)).body;
+  const tally = (replies: { msg: string }[]) =>
+    replies.reduce<Record<string, number>>(
+      (counts, { msg }) => ({ ...counts, [msg]: (counts[msg] ?? 0) + 1 }),
+      {},
+    );
 
-    server.clock.advance(1000);
-    expect((await attempt('wrong')).msg).toBe('邮箱或密码错误');
-    expect((await attempt(member.password)).msg).toBe('尝试次数过多，请2秒后再试');
-    server.clock.advance(2000);
-    expect((await attempt(member.password)).code).toBe(1);
+  it('evaluates only five of many parallel guesses, and the owner elsewhere still gets in', async () => {
+    const owner = await addMember(proxied);
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => logIn(owner.email, `guess-${i}`, '203.0.113.9')),
+    );
+    expect(tally(guesses)).toEqual({ 邮箱或密码错误: 5, [TOO_MANY.msg]: 55 });
+    expect(await logIn(owner.email, owner.password, '203.0.113.9')).toEqual(TOO_MANY);
+    expect((await logIn(owner.email, owner.password, '198.51.100.7')).code).toBe(1);
+
+    proxied.clock.advance(5 * MINUTE);
+    expect((await logIn(owner.email, owner.password, '203.0.113.9')).code).toBe(1);
+  });
+
+  it('caps the guesses at one address from all client addresses together', async () => {
+    const owner = await addMember(proxied);
+    for (let client = 1; client <= 5; client++) {
+      for (let i = 0; i < 5; i++) await logIn(owner.email, 'wrong-guess', `203.0.113.${client}`);
+    }
+    expect(await logIn(owner.email, owner.password, '198.51.100.7')).toEqual(TOO_MANY);
+    proxied.clock.advance(5 * MINUTE);
+    expect((await logIn(owner.email, owner.password, '198.51.100.7')).code).toBe(1);
+  });
+
+  it('evaluates twenty wrong logins a minute from one client address, over any addresses', async () => {
+    const replies = [];
+    for (let i = 0; i < 21; i++) replies.push(await logIn(`n${i}@example.com`, 'x', '203.0.113.9'));
+    expect(tally(replies)).toEqual({ 邮箱或密码错误: 20, [TOO_MANY.msg]: 1 });
+    expect((await logIn('other@example.com', 'x', '198.51.100.7')).msg).toBe('邮箱或密码错误');
+    proxied.clock.advance(MINUTE);
+    expect((await logIn('n0@example.com', 'x', '203.0.113.9')).msg).toBe('邮箱或密码错误');
+  });
+
+  it('does not count right passwords', async () => {
+    const owner = await addMember(proxied);
+    for (let i = 0; i < 10; i++) await logIn(owner.email, owner.password, '203.0.113.9');
+    const wrong = [];
+    for (let i = 0; i < 5; i++) wrong.push(await logIn(owner.email, 'wrong', '203.0.113.9'));
+    expect(tally(wrong)).toEqual({ 邮箱或密码错误: 5 });
+  });
+
+  it('believes X-Forwarded-For only from a trusted proxy', async () => {
+    const owner = await addMember(server);
+    for (let i = 0; i < 5; i++) {
+      await server.post(
+        'api/User/login',
+        { username: owner.email, password: 'wrong' },
+        undefined,
+        `203.0.113.${i}`,
+      );
+    }
+    const reply = await server.post(
+      'api/User/login',
+      { username: owner.email, password: owner.password },
+      undefined,
+      '198.51.100.7',
+    );
+    expect(reply.body).toEqual(TOO_MANY);
   });
 });
 
@@ -206,26 +264,26 @@ describe('editPassword', () => {
 });
 
 describe('getAllEmail', () => {
-  it('lists every registered address in registration order', async () => {
-    const first = await addMember(server);
-    const second = await addMember(server);
+  it('is refused unless the list is switched on', async () => {
+    await addMember(server);
     expect((await server.get('api/User/getAllEmail')).body).toEqual({
-      code: 1,
-      msg: '获取成功',
-      data: [first.email, second.email],
+      code: 0,
+      msg: '邮箱列表未开放',
     });
   });
 
-  it('is refused when the list is switched off', async () => {
-    const closed = await startTestServer({ emailListEnabled: false });
+  it('lists every registered address in registration order when switched on', async () => {
+    const open = await startTestServer({ emailListEnabled: true });
     try {
-      await addMember(closed);
-      expect((await closed.get('api/User/getAllEmail')).body).toEqual({
-        code: 0,
-        msg: '邮箱列表未开放',
+      const first = await addMember(open);
+      const second = await addMember(open);
+      expect((await open.get('api/User/getAllEmail')).body).toEqual({
+        code: 1,
+        msg: '获取成功',
+        data: [first.email, second.email],
       });
     } finally {
-      await closed.dispose();
+      await open.dispose();
     }
   });
 });

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { authenticate } from '../http/auth.js';
 import { Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
+import { takeAll } from '../http/rate-limit.js';
 import {
   checkAvatar,
   checkEmail,
@@ -12,27 +13,35 @@ import {
   checkSex,
 } from './member-rules.js';
 import { publicProfile } from './member-store.js';
-import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
+import { hashPassword } from './passwords.js';
 
 const WRONG_LOGIN_MSG = '邮箱或密码错误';
+const TOO_MANY_MAILS_MSG = '发送过于频繁，请稍后再试';
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { members, tokens, loginThrottle, passwordReset, config, db } = ctx;
+  const { members, tokens, loginThrottle, hasher, floodLimits, passwordReset, config, db } = ctx;
 
   // Verifying against a throwaway hash for unknown addresses keeps their answer as slow as a
   // wrong password, so timing does not tell which addresses are registered.
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashPassword('decoy password', config.scryptN));
 
-  const refuseIfThrottled = (email: string) => {
-    const waitMs = loginThrottle.waitMs(email);
-    if (waitMs > 0) {
-      throw new Refusal(429, `尝试次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`);
+  /** Checks a password within the login limits; a right one does not count against them. */
+  const checkPassword = async (request: FastifyRequest, email: string, password: string) => {
+    const passwordTry = loginThrottle.begin(email, request.ip);
+    try {
+      const member = members.findByEmail(email);
+      const matches = await hasher.matches(password, member?.password_hash ?? (await decoy()));
+      if (member && matches) {
+        passwordTry.giveBack();
+        return member;
+      }
+    } catch (error) {
+      passwordTry.giveBack();
+      throw error;
     }
+    return undefined;
   };
-
-  const passwordMatches = async (password: string, hash: string) =>
-    password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, hash));
 
   app.post('/api/User/register', async (request) => {
     const form = new FormFields(request.body);
@@ -43,7 +52,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     const sex = checkSex(form.required('sex'));
     const avatar = checkAvatar(form.optional('avatar') ?? '');
     if (members.findByEmail(email)) throw new Refusal(409, '该邮箱已注册');
-    const passwordHash = await hashPassword(password, config.scryptN);
+    const passwordHash = await hasher.hash(password);
     const id = members.create({ email, passwordHash, nickname, mobile, sex, avatar });
     if (id === undefined) throw new Refusal(409, '该邮箱已注册');
     return success('注册成功');
@@ -53,14 +62,8 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     const form = new FormFields(request.body);
     const email = form.required('username');
     const password = form.required('password');
-    refuseIfThrottled(email);
-    const member = members.findByEmail(email);
-    const matches = await passwordMatches(password, member?.password_hash ?? (await decoy()));
-    if (!member || !matches) {
-      loginThrottle.recordFailure(email);
-      throw new Refusal(401, WRONG_LOGIN_MSG);
-    }
-    loginThrottle.recordSuccess(email);
+    const member = await checkPassword(request, email, password);
+    if (!member) throw new Refusal(401, WRONG_LOGIN_MSG);
     return success('登录成功', { token: tokens.issue(member.id), id: member.id });
   });
 
@@ -91,12 +94,10 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     const newPassword = checkNewPassword(form.required('newPassword'));
     const member = members.findById(caller.memberId);
     if (!member) throw new Refusal(404, '用户不存在');
-    refuseIfThrottled(member.email);
-    if (!(await passwordMatches(oldPassword, member.password_hash))) {
-      loginThrottle.recordFailure(member.email);
+    if (!(await checkPassword(request, member.email, oldPassword))) {
       throw new Refusal(400, '原密码错误');
     }
-    const passwordHash = await hashPassword(newPassword, config.scryptN);
+    const passwordHash = await hasher.hash(newPassword);
     // Other devices must log in again; the device that changed the password stays logged in.
     db.transaction(() => {
       members.setPasswordHash(member.id, passwordHash);
@@ -113,8 +114,17 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/User/svEmail', async (request) => {
     const form = new FormFields(request.body);
     const email = checkEmail(form.required('email'));
-    await passwordReset.sendCode(email, form.required('OTPVal'));
-    return success('验证码已发送');
+    const clientCode = form.optional('OTPVal');
+    const withinLimits = takeAll([
+      [floodLimits.mailsPerClient, request.ip],
+      [floodLimits.mails, ''],
+    ]);
+    if (!withinLimits) throw new Refusal(429, TOO_MANY_MAILS_MSG);
+    await passwordReset.sendCode(email, clientCode);
+    // Tells clients that know it to leave the code to the server; others ignore `data`.
+    return config.resetCodes === 'server'
+      ? success('验证码已发送', { verify: 'server' })
+      : success('验证码已发送');
   });
 
   app.post('/api/User/resetPassword', async (request) => {

@@ -18,30 +18,64 @@ beforeEach(async () => {
 });
 afterEach(() => server.dispose());
 
-const sendCode = (code: string, email = member.email) =>
-  server.post('api/User/svEmail', { email, OTPVal: code });
+const askForCode = (email = member.email, sentCode = '000000') =>
+  server.post('api/User/svEmail', { email, OTPVal: sentCode });
 const reset = (code: string, newPassword = 'new-secret') =>
   server.post('api/User/resetPassword', { email: member.email, newPassword, OTPVal: code });
 const canLogIn = async (password: string) =>
   (await server.post('api/User/login', { username: member.email, password })).body.code === 1;
 
+/** The code of the newest reset mail, as its reader would copy it. */
+function mailedCode(): string {
+  const mail = readOutbox(server).findLast((item) => item.subject === 'Tenzara 密码重置验证码');
+  const code = /验证码：(\d{6})/.exec(mail?.body ?? '')?.[1];
+  if (code === undefined) throw new Error('no reset code was mailed');
+  return code;
+}
+
+/** Asks for a code and reads it from the mail. */
+async function mailCode(): Promise<string> {
+  expect((await askForCode()).body.code).toBe(1);
+  return mailedCode();
+}
+
+/** A well-formed code that is not the given one. */
+const otherThan = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+
 describe('svEmail', () => {
-  it('mails the given code to the outbox and names only the file on the console', async () => {
-    expect((await sendCode('012345')).body).toEqual({ code: 1, msg: '验证码已发送' });
+  it('mails a code of its own, tells the client so, and names only the file on the console', async () => {
+    expect((await askForCode(member.email, '012345')).body).toEqual({
+      code: 1,
+      msg: '验证码已发送',
+      data: { verify: 'server' },
+    });
     const [mail] = readOutbox(server);
     expect(mail).toMatchObject({ to: member.email, subject: 'Tenzara 密码重置验证码' });
-    expect(mail?.body.match(/\d{6}/g)).toEqual(['012345']);
+    expect(mail?.body.match(/\d{6}/g)).toEqual([mailedCode()]);
     expect(server.printed).toHaveLength(1);
     expect(server.printed[0]).toContain(mail?.file);
-    expect(server.printed[0]).not.toContain('012345');
+    expect(server.printed[0]).not.toContain(mailedCode());
+  });
+
+  it('does not let the one who asked for a code reset the password without the mail', async () => {
+    // Old servers mailed the code the caller sent. This one's own code is 000000 only once in
+    // a million mailings.
+    await askForCode(member.email, '000000');
+    expect((await reset('000000')).body).toEqual({ code: 0, msg: '验证码错误' });
+    expect(await canLogIn(member.password)).toBe(true);
+  });
+
+  it('needs no code from the client', async () => {
+    const reply = await server.post('api/User/svEmail', { email: member.email });
+    expect(reply.body.code).toBe(1);
+    expect(mailedCode()).toMatch(/^\d{6}$/);
   });
 
   it.each([
-    ['a code that is not six digits', '12345', undefined, '验证码格式错误'],
-    ['an unregistered address', '123456', 'stranger@example.com', '该邮箱未注册'],
-    ['a malformed address', '123456', 'not-an-address', '请输入有效的邮箱地址'],
-  ])('refuses %s', async (_case, code, email, msg) => {
-    expect((await sendCode(code, email ?? member.email)).body).toEqual({ code: 0, msg });
+    ['an unregistered address', 'stranger@example.com', '该邮箱未注册'],
+    ['a malformed address', 'not-an-address', '请输入有效的邮箱地址'],
+  ])('refuses %s', async (_case, email, msg) => {
+    expect((await askForCode(email)).body).toEqual({ code: 0, msg });
     expect(readOutbox(server)).toEqual([]);
   });
 
@@ -59,22 +93,19 @@ describe('svEmail', () => {
   });
 
   it('mails an address at most once a minute', async () => {
-    await sendCode('111111');
+    await askForCode();
     server.clock.advance(MINUTE - 1);
-    expect((await sendCode('222222')).body).toEqual({
-      code: 0,
-      msg: '发送过于频繁，请1分钟后再试',
-    });
+    expect((await askForCode()).body).toEqual({ code: 0, msg: '发送过于频繁，请1分钟后再试' });
     server.clock.advance(1);
-    expect((await sendCode('333333')).body.code).toBe(1);
+    expect((await askForCode()).body.code).toBe(1);
     expect(readOutbox(server)).toHaveLength(2);
   });
 });
 
 describe('resetPassword', () => {
   it('sets the new password, logs out every device and tells the owner', async () => {
-    await sendCode('654321');
-    expect((await reset('654321')).body).toEqual({ code: 1, msg: '密码重置成功' });
+    const code = await mailCode();
+    expect((await reset(code)).body).toEqual({ code: 1, msg: '密码重置成功' });
     expect(await canLogIn('new-secret')).toBe(true);
     expect(await canLogIn(member.password)).toBe(false);
     expect((await server.post('api/User/', undefined, member.token)).body.msg).toBe(
@@ -84,20 +115,20 @@ describe('resetPassword', () => {
   });
 
   it('accepts a code up to its age limit and not a moment later', async () => {
-    await sendCode('100000');
+    const expiring = await mailCode();
     server.clock.advance(30 * MINUTE + 1);
-    expect((await reset('100000')).body).toEqual({ code: 0, msg: '验证码已失效，请重新获取' });
+    expect((await reset(expiring)).body).toEqual({ code: 0, msg: '验证码已失效，请重新获取' });
 
     server.clock.advance(MINUTE);
-    await sendCode('200000');
+    const fresh = await mailCode();
     server.clock.advance(30 * MINUTE);
-    expect((await reset('200000')).body.code).toBe(1);
+    expect((await reset(fresh)).body.code).toBe(1);
   });
 
   it('works once only', async () => {
-    await sendCode('123123');
-    expect((await reset('123123')).body.code).toBe(1);
-    expect((await reset('123123', 'another-one')).body).toEqual({
+    const code = await mailCode();
+    expect((await reset(code)).body.code).toBe(1);
+    expect((await reset(code, 'another-one')).body).toEqual({
       code: 0,
       msg: '验证码已失效，请重新获取',
     });
@@ -105,35 +136,57 @@ describe('resetPassword', () => {
   });
 
   it('accepts only the newest code once a new one was mailed', async () => {
-    await sendCode('111111');
+    const first = await mailCode();
     server.clock.advance(MINUTE);
-    await sendCode('222222');
-    expect((await reset('111111')).body).toEqual({ code: 0, msg: '验证码错误' });
-    expect((await reset('222222')).body.code).toBe(1);
+    const second = await mailCode();
+    if (first !== second) expect((await reset(first)).body).toEqual({ code: 0, msg: '验证码错误' });
+    expect((await reset(second)).body.code).toBe(1);
   });
 
   it('voids the code after five wrong tries, until a new one is mailed', async () => {
-    await sendCode('424242');
-    for (let i = 0; i < 5; i++) expect((await reset('000000')).body.msg).toBe('验证码错误');
-    expect((await reset('424242')).body).toEqual({ code: 0, msg: '验证码已失效，请重新获取' });
+    const code = await mailCode();
+    for (let i = 0; i < 5; i++) expect((await reset(otherThan(code))).body.msg).toBe('验证码错误');
+    expect((await reset(code)).body).toEqual({ code: 0, msg: '验证码已失效，请重新获取' });
 
     server.clock.advance(MINUTE);
-    await sendCode('434343');
-    expect((await reset('434343')).body.code).toBe(1);
+    expect((await reset(await mailCode())).body.code).toBe(1);
   });
 
   it('checks the new password before it spends a try', async () => {
-    await sendCode('515151');
-    expect((await reset('515151', '12345')).body).toEqual({ code: 0, msg: '密码长度不能少于6位' });
-    expect((await reset('515151')).body.code).toBe(1);
+    const code = await mailCode();
+    expect((await reset(code, '12345')).body).toEqual({ code: 0, msg: '密码长度不能少于6位' });
+    expect((await reset(code)).body.code).toBe(1);
   });
 
   it('lets only one of two simultaneous resets with the right code through', async () => {
-    await sendCode('777777');
-    const replies = await Promise.all([
-      reset('777777', 'first-pass'),
-      reset('777777', 'second-pass'),
-    ]);
+    const code = await mailCode();
+    const replies = await Promise.all([reset(code, 'first-pass'), reset(code, 'second-pass')]);
     expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1]);
+  });
+});
+
+describe('with codes made by the client, for old clients', () => {
+  beforeEach(async () => {
+    await server.dispose();
+    server = await startTestServer({ resetCodes: 'client' });
+    member = await addMember(server);
+  });
+
+  it('mails exactly the code it was sent, which then resets the password', async () => {
+    expect((await askForCode(member.email, '012345')).body).toEqual({
+      code: 1,
+      msg: '验证码已发送',
+    });
+    expect(mailedCode()).toBe('012345');
+    expect((await reset('012345')).body.code).toBe(1);
+  });
+
+  it.each([
+    ['a code that is not six digits', { email: 'x', OTPVal: '12345' }, '验证码格式错误'],
+    ['no code', { email: 'x' }, '缺少参数 OTPVal'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const reply = await server.post('api/User/svEmail', { ...fields, email: member.email });
+    expect(reply.body).toEqual({ code: 0, msg });
+    expect(readOutbox(server)).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
 import { mailErrorSummary, type Mailer } from '../mail/mailer.js';
 import type { MemberStore } from './member-store.js';
-import { hashPassword } from './passwords.js';
+import type { PasswordHasher } from './password-hasher.js';
 import { codeMatches, type ResetCodeRow, type ResetCodeStore } from './reset-code-store.js';
 import type { TokenStore } from './tokens.js';
 
@@ -21,22 +22,35 @@ export interface PasswordResetDeps {
   mailer: Mailer;
   now: () => number;
   codeMinutes: number;
-  scryptN: number;
+  /** Whether the server makes each code or mails the one the client made. */
+  codesMadeBy: 'server' | 'client';
+  hasher: PasswordHasher;
   log: FastifyBaseLogger;
 }
 
+/** Six decimal digits from a secure source, every code equally likely. */
+const makeResetCode = () => String(randomInt(1_000_000)).padStart(6, '0');
+
+function checkedClientCode(code: string | undefined): string {
+  if (code === undefined) throw new Refusal(400, '缺少参数 OTPVal');
+  if (!CODE_PATTERN.test(code)) throw new Refusal(400, '验证码格式错误');
+  return code;
+}
+
 /**
- * Password reset by a six-digit code. The client makes the code and compares it itself, so the
- * server must mail exactly the code it is given; what it can do is limit how often and how long
- * a code works: one mailing per address per minute, a fixed lifetime, single use, and a code
- * voided after a few wrong tries. The owner is told by mail when the password was reset.
+ * Password reset by a six-digit code mailed to the address. By default the server makes the
+ * code, so only the mailbox's owner learns it. Old clients make the code themselves and expect
+ * exactly that one mailed: then whoever asks for the code knows it, and only the limits remain.
+ * Either way a code works once, for a fixed time, and is voided after a few wrong tries; an
+ * address is mailed at most once a minute; the owner is told by mail when the password was reset.
  */
 export class PasswordReset {
   constructor(private readonly deps: PasswordResetDeps) {}
 
-  async sendCode(email: string, code: string): Promise<void> {
-    const { members, codes, mailer, now, codeMinutes } = this.deps;
-    if (!CODE_PATTERN.test(code)) throw new Refusal(400, '验证码格式错误');
+  /** `clientCode` is the code the client made; it is mailed only when clients make the codes. */
+  async sendCode(email: string, clientCode: string | undefined): Promise<void> {
+    const { members, codes, mailer, now, codeMinutes, codesMadeBy } = this.deps;
+    const code = codesMadeBy === 'server' ? makeResetCode() : checkedClientCode(clientCode);
     if (!members.findByEmail(email)) throw new Refusal(404, '该邮箱未注册');
     const createdAt = now();
     const previous = codes.get(email);
@@ -66,7 +80,7 @@ export class PasswordReset {
   }
 
   async reset(email: string, newPassword: string, code: string): Promise<void> {
-    const { db, members, tokens, codes, scryptN } = this.deps;
+    const { db, members, tokens, codes, hasher } = this.deps;
     if (!CODE_PATTERN.test(code)) throw new Refusal(400, '请输入6位数字的验证码');
     const pending = this.usableCode(email);
     if (!codeMatches(pending, code)) {
@@ -75,7 +89,7 @@ export class PasswordReset {
     }
     const member = members.findByEmail(email);
     if (!member) throw new Refusal(404, '该邮箱未注册');
-    const passwordHash = await hashPassword(newPassword, scryptN);
+    const passwordHash = await hasher.hash(newPassword);
 
     // Checked again after the hash: a concurrent reset may have used or replaced the code.
     db.transaction(() => {

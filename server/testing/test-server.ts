@@ -30,8 +30,16 @@ export interface TestServer extends RunningServer {
   clock: FakeClock;
   printed: string[];
   config: ServerConfig;
-  /** A form POST as the client sends it (an undefined body sends an empty one). */
-  post(route: string, fields?: Record<string, string>, token?: string): Promise<ApiReply>;
+  /**
+   * A form POST as the client sends it (an undefined body sends an empty one); `forwardedFor`
+   * claims a client address in X-Forwarded-For, as a reverse proxy would.
+   */
+  post(
+    route: string,
+    fields?: Record<string, string>,
+    token?: string,
+    forwardedFor?: string,
+  ): Promise<ApiReply>;
   get(route: string, token?: string): Promise<ApiReply>;
   /** Closes this server and starts a new one on the same data directory and clock. */
   restart(): Promise<TestServer>;
@@ -67,10 +75,11 @@ export async function startTestServer(
     const response = await fetch(new URL(route, server.url), init);
     return { status: response.status, headers: response.headers, body: await response.json() };
   };
-  const headers = (token?: string, form = true) => ({
+  const headers = (token?: string, form = true, forwardedFor?: string) => ({
     ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } : {}),
     Accept: 'application/json',
     ...(token === undefined ? {} : { token }),
+    ...(forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor }),
   });
 
   const testServer: TestServer = {
@@ -79,10 +88,10 @@ export async function startTestServer(
     clock,
     printed,
     config,
-    post: (route, fields, token) =>
+    post: (route, fields, token, forwardedFor) =>
       call(route, {
         method: 'POST',
-        headers: headers(token),
+        headers: headers(token, true, forwardedFor),
         body: new URLSearchParams(fields ?? {}).toString(),
       }),
     get: (route, token) => call(route, { headers: headers(token, false) }),

@@ -38,7 +38,13 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
-  app.post('/index/Upload/index', async (request) => {
+  const perClient = ctx.floodLimits.uploadsPerClient;
+  // Refused before the body is read: a flood costs neither disk nor parsing.
+  const withinRate = async (request: FastifyRequest) => {
+    if (!perClient.take(request.ip)) throw new Refusal(429, '上传过于频繁，请稍后再试');
+  };
+
+  app.post('/index/Upload/index', { onRequest: withinRate }, async (request) => {
     const bytes = await readFilePart(request, ctx.config.uploadMaxBytes);
     const type = detectImageType(bytes);
     if (!type) throw new Refusal(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片');

@@ -94,6 +94,17 @@ describe('address suggestions', () => {
     expect(suggestionRows()).toHaveLength(9);
   });
 
+  it('offers nothing and shows nothing when the server keeps its list private', async () => {
+    const user = userEvent.setup();
+    replyWith('api/User/getAllEmail', { code: 0, msg: '邮箱列表未开放' });
+    renderPage(<LoginPage currentIndex={2} />);
+    await waitFor(() => expect(sent.some((r) => r.path === 'api/User/getAllEmail')).toBe(true));
+    await user.type(emailField(), 'zen');
+    expect(suggestionRows()).toEqual([]);
+    expect(screen.queryByText('邮箱列表未开放')).toBeNull();
+    expect(readDebugLog()).toEqual([]);
+  });
+
   it('works without suggestions when the list cannot be loaded', async () => {
     respond('api/User/getAllEmail', () => new HttpResponse('oops'));
     renderPage(<LoginPage currentIndex={2} />);

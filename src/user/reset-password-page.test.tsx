@@ -103,6 +103,29 @@ describe('ResetPasswordPage', () => {
     expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled();
   });
 
+  it('leaves the code to a server that says it checks codes itself', async () => {
+    replyWith('api/User/svEmail', { code: 1, msg: '验证码已发送', data: { verify: 'server' } });
+    replyWith('api/User/resetPassword', { code: 0, msg: '验证码错误' });
+    renderAccountPage(<ResetPasswordPage currentIndex={2} />);
+    await typeInto('邮箱', 'me@x.cn');
+    await pressSend();
+
+    await screen.findByRole('heading', { name: '验证重置' });
+    const newPassword = testSecret('new');
+    // The code the server mailed, not the one this app made.
+    await typeInto('验证码', '605040');
+    await typeInto('新密码', newPassword);
+    await typeInto('确认新密码', newPassword);
+    await user.click(screen.getByRole('button', { name: '验证 & 重置' }));
+    expect(await screen.findByText('验证码错误')).toBeInTheDocument();
+    expect(screen.getByLabelText('验证码')).not.toHaveAccessibleDescription();
+    expect(fieldsOf('api/User/resetPassword')).toEqual([
+      ['email', 'me@x.cn'],
+      ['newPassword', newPassword],
+      ['OTPVal', '605040'],
+    ]);
+  });
+
   it('hands on the address the code was mailed to, even if the field changed meanwhile', async () => {
     randomBytesInOrder([1, 2, 3, 4, 5, 6]);
     let answer!: () => void;

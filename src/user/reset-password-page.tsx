@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { ApiService } from '../api-service';
+import { ApiService, resetCodeChecker } from '../api-service';
 import { ValidateResetPage } from '../lazy-pages';
 import { session } from '../local-store';
 import { useIsMounted } from '../ui/liveness';
@@ -47,6 +47,7 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
             email={mailedTo}
             sentCode={code}
             sentAtMs={Date.now()}
+            codeCheckedBy={resetCodeChecker(reply)}
             currentIndex={currentIndex}
           />,
         );

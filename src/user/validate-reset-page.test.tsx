@@ -33,13 +33,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function openCodePage(sentCode = '012345', currentIndex = 2) {
+function openCodePage(
+  sentCode = '012345',
+  currentIndex = 2,
+  codeCheckedBy: 'server' | undefined = undefined,
+) {
   return renderAccountPage(
     <ValidateResetPage
       email="me@x.cn"
       sentCode={sentCode}
       sentAtMs={SENT_AT}
       currentIndex={currentIndex}
+      {...(codeCheckedBy ? { codeCheckedBy } : {})}
     />,
   );
 }
@@ -182,6 +187,46 @@ describe('ValidateResetPage checks', () => {
         ['OTPVal', '987654'],
       ],
     ]);
+  });
+
+  it('leaves a wrong or old code to a server that checks codes itself, and shows its refusal', async () => {
+    replyWith('api/User/resetPassword', { code: 0, msg: '验证码已失效，请重新获取' });
+    openCodePage('012345', 2, 'server');
+    vi.setSystemTime(SENT_AT + 60 * MINUTE);
+    const newPassword = testSecret('new');
+    await enter({ code: '543210', password: newPassword });
+    await pressReset();
+
+    expect(await screen.findByText('验证码已失效，请重新获取')).toBeInTheDocument();
+    expect(screen.getByLabelText('验证码')).not.toHaveAccessibleDescription();
+    expect(fieldsOf('api/User/resetPassword')).toEqual([
+      [
+        ['email', 'me@x.cn'],
+        ['newPassword', newPassword],
+        ['OTPVal', '543210'],
+      ],
+    ]);
+  });
+
+  it('still refuses a malformed code itself when the server checks codes', async () => {
+    openCodePage('012345', 2, 'server');
+    await enter({ code: '54321', password: testSecret('new') });
+    await pressReset();
+    expect(screen.getByLabelText('验证码')).toHaveAccessibleDescription('请输入6位数字的验证码');
+    expect(sent).toEqual([]);
+  });
+
+  it('after a resend to a server that checks codes, leaves the new code to it too', async () => {
+    replyWith('api/User/svEmail', { code: 1, data: { verify: 'server' } });
+    replyWith('api/User/resetPassword', { code: 0 });
+    openCodePage('012345');
+    await user.click(screen.getByRole('button', { name: '重新发送验证电邮' }));
+    expect(await screen.findByText('验证码已重新发送')).toBeInTheDocument();
+
+    await enter({ code: '543210', password: testSecret('new') });
+    await pressReset();
+    expect(await screen.findByText('重置失败')).toBeInTheDocument();
+    expect(fieldsOf('api/User/resetPassword')).toHaveLength(1);
   });
 
   it('leaves its tab bar inactive', async () => {

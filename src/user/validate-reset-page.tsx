@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { ApiService } from '../api-service';
+import { ApiService, resetCodeChecker, type ResetCodeChecker } from '../api-service';
 import { LoginPage } from '../lazy-pages';
 import { errorText } from '../ui/error-text';
 import { useIsMounted } from '../ui/liveness';
@@ -21,6 +21,8 @@ export interface ValidateResetPageProps {
   sentCode: string;
   /** When the server confirmed the mailing, in milliseconds since the epoch. */
   sentAtMs: number;
+  /** Absent: this app compares the code and its age; `server`: the server does both. */
+  codeCheckedBy?: ResetCodeChecker;
   /** The main page's tab this page stands in for. */
   currentIndex: number;
 }
@@ -38,14 +40,20 @@ const SIX_DIGITS = /^\d{6}$/;
 /** The first failing test, in order; the code is compared before its age is looked at. */
 function firstProblem(
   inputs: ResetInputs,
-  { sentCode, sentAtMs }: Pick<ValidateResetPageProps, 'sentCode' | 'sentAtMs'>,
+  {
+    sentCode,
+    sentAtMs,
+    codeCheckedBy = 'app',
+  }: Pick<ValidateResetPageProps, 'sentCode' | 'sentAtMs' | 'codeCheckedBy'>,
   nowMs: number,
 ): [keyof ResetInputs, string] | undefined {
   const { code, newPassword, confirmation } = inputs;
   if (code === '') return ['code', '请输入验证码'];
   if (!SIX_DIGITS.test(code)) return ['code', '请输入6位数字的验证码'];
-  if (code !== sentCode) return ['code', '验证码错误'];
-  if (nowMs - sentAtMs > RESET_CODE_LIFETIME_MS) return ['code', '验证码已过期，请重新发送'];
+  if (codeCheckedBy === 'app') {
+    if (code !== sentCode) return ['code', '验证码错误'];
+    if (nowMs - sentAtMs > RESET_CODE_LIFETIME_MS) return ['code', '验证码已过期，请重新发送'];
+  }
   const passwordError = newPasswordError(newPassword, '请输入新密码');
   if (passwordError) return ['newPassword', passwordError];
   const repeatError = confirmationError(confirmation, newPassword, '请确认新密码');
@@ -119,6 +127,7 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
             email={email}
             sentCode={code}
             sentAtMs={Date.now()}
+            codeCheckedBy={resetCodeChecker(reply)}
             currentIndex={currentIndex}
           />,
         );
