@@ -27,7 +27,7 @@ export interface DayListItem {
 }
 
 /** The JSON object of a `CheckInRecord` with the given diary, built by SQLite in field order. */
-const checkInJson = (notes: string) =>
+export const checkInJson = (notes: string) =>
   `json_object('id', r.id, 'user_id', r.member_id, 'nickname', m.nickname,
      'start_time', r.start_time, 'end_time', r.end_time, 'time_length', r.time_length,
      'meditation_mode_id', r.meditation_mode, 'meditation_sit_id', r.meditation_sit,
