@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug-log';
+import { createWebFileExport, type FileExport } from './file-export';
 import { webFetch, type HttpFetch } from './http';
 import { createWebImagePicker, type ImagePicker } from './image-picker';
 import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
+import { createNativeFileExport } from './native-file-export';
 import { createNativeHttp } from './native-http';
 import { createNativeImagePicker } from './native-image-picker';
 import { createNativeLinkLauncher } from './native-link-launcher';
@@ -29,6 +31,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   linkLauncher: LinkLauncher;
   systemBars: SystemBars;
+  fileExport: FileExport;
   /** Server calls: the web view's fetch on the web, the phone's HTTP stack on phones. */
   fetch: HttpFetch;
 }
@@ -52,6 +55,7 @@ function memoryServices(): PlatformServices {
     imagePicker: unavailableImagePicker,
     linkLauncher: unavailableLinkLauncher,
     systemBars: createWebSystemBars(),
+    fileExport: createWebFileExport(),
     fetch: webFetch,
   };
 }
@@ -82,6 +86,7 @@ const webFactories: Factories = {
   imagePicker: createWebImagePicker,
   linkLauncher: createWebLinkLauncher,
   systemBars: createWebSystemBars,
+  fileExport: createWebFileExport,
   fetch: () => webFetch,
 };
 
@@ -94,6 +99,7 @@ const nativeFactories: Factories = {
   imagePicker: () => createNativeImagePicker(),
   linkLauncher: createNativeLinkLauncher,
   systemBars: createNativeSystemBars,
+  fileExport: createNativeFileExport,
   fetch: createNativeHttp,
 };
 
