@@ -91,6 +91,8 @@ export function PracticeHistory({
           scrollElement.scrollTop,
       );
     measure();
+    // Old web views lack the observer: there the list keeps its first measurement.
+    if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
     observer.observe(scrollElement.firstElementChild ?? scrollElement);
     return () => observer.disconnect();
