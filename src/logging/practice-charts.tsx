@@ -2,7 +2,9 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import type { PracticeDay, Share } from './practice-figures';
 
 // The charts' own drawing only: the page shows each chart's summary in words beside it, for
-// screen readers and for the moment before this module has loaded.
+// screen readers and for the moment before this module has loaded. Drawn at once, without
+// animation: the page paints a year of figures in one go, and a phone's thread has no frames
+// to spare for bars growing.
 
 const DAILY_HEIGHT_PX = 200;
 const SHARE_ROW_PX = 28;
@@ -12,6 +14,7 @@ export function DailyMinutesChart({ days }: { days: readonly PracticeDay[] }) {
   return (
     <div aria-hidden="true">
       <BarChart
+        skipAnimation
         height={DAILY_HEIGHT_PX}
         hideLegend
         margin={{ left: 0, right: 8, top: 8, bottom: 0 }}
@@ -34,6 +37,7 @@ export function SharesChart({ shares }: { shares: readonly Share[] }) {
   return (
     <div aria-hidden="true">
       <BarChart
+        skipAnimation
         layout="horizontal"
         height={shares.length * SHARE_ROW_PX + 32}
         hideLegend
