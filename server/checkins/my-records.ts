@@ -28,15 +28,23 @@ export function readRange(form: FormFields): SecondsRange {
   return { from, to };
 }
 
-/** One member's records as finished JSON texts, private diaries as they are: only its author reads them. */
+/**
+ * One member's records as finished JSON texts, private diaries as they are: only their author
+ * reads them. The nickname is the same on every record, so it is read once rather than joined
+ * to each row.
+ */
 export class OwnRecordsQuery {
+  private readonly nickname;
   private readonly ofMember;
 
   constructor(db: Db) {
+    this.nickname = db
+      .prepare<[number], string>('SELECT nickname FROM members WHERE id = ?')
+      .pluck();
     this.ofMember = db
-      .prepare<{ memberId: number; from: number; to: number }, string>(
-        `SELECT ${checkInJson('r.notes')}
-         FROM records r JOIN members m ON m.id = r.member_id
+      .prepare<{ memberId: number; nickname: string; from: number; to: number }, string>(
+        `SELECT ${checkInJson('r.notes', '@nickname')}
+         FROM records r
          WHERE r.member_id = @memberId AND r.start_time >= @from AND r.start_time < @to
          ORDER BY r.start_time DESC, r.id DESC`,
       )
@@ -45,8 +53,10 @@ export class OwnRecordsQuery {
 
   /** Newest start first; ties by newest record. */
   replyFor(memberId: number, { from, to }: SecondsRange): string {
+    const nickname = this.nickname.get(memberId) ?? '';
+    const rows = this.ofMember.all({ memberId, nickname, from, to });
     const { before, after } = successAroundJson('获取成功');
-    return `${before}[${this.ofMember.all({ memberId, from, to }).join(',')}]${after}`;
+    return `${before}[${rows.join(',')}]${after}`;
   }
 }
 

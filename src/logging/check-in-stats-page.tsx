@@ -107,7 +107,15 @@ export function CheckInStatsPage({ onCheckIn }: CheckInStatsPageProps) {
     [records, now],
   );
   const hasRecords = records !== undefined && records.length > 0;
-  const charts = useOnDemand(practiceCharts, hasRecords && !isUnsupported);
+  const [chartsWanted, setChartsWanted] = useState(false);
+  useEffect(() => {
+    if (!hasRecords || chartsWanted) return;
+    // The figures first: the charts' code is loaded and parsed once they are on screen.
+    whenIdleAfterNextPaint(() => {
+      if (isMounted()) setChartsWanted(true);
+    });
+  }, [hasRecords, chartsWanted, isMounted]);
+  const charts = useOnDemand(practiceCharts, chartsWanted && !isUnsupported);
 
   const loadLocalData = async () => {
     const cached = readCache(await LocalStore.getString('my_records_data'));

@@ -47,19 +47,13 @@ export function PracticeHeatMap({
     <figure className={styles.figure}>
       <figcaption className={styles.caption}>{heatMapSummary(days)}</figcaption>
       {weekRows(days).map((weeks, row) => (
-        <div
-          key={row}
-          className={styles.block}
-          style={{ gridTemplateColumns: `repeat(${WEEKS_PER_ROW}, 1fr)` }}
-        >
-          {weeks.map((week, column) =>
-            week.map((day, weekday) =>
+        // Cells flow down each week's column, Monday on top: no cell needs a place of its own.
+        <div key={row} className={styles.block}>
+          {weeks
+            .flat()
+            .map((day, index) =>
               day === undefined ? (
-                <span
-                  key={`${column}-${weekday}`}
-                  className={styles.blank}
-                  style={{ gridColumn: column + 1, gridRow: weekday + 1 }}
-                />
+                <span key={`blank-${index}`} className={styles.blank} />
               ) : (
                 <button
                   key={day.key}
@@ -68,12 +62,10 @@ export function PracticeHeatMap({
                   data-level={shadeLevel(day.minutes)}
                   aria-pressed={chosen?.key === day.key}
                   aria-label={`${monthDay(day.noon)} ${day.minutes}分钟`}
-                  style={{ gridColumn: column + 1, gridRow: weekday + 1 }}
                   onClick={() => setChosen(day)}
                 />
               ),
-            ),
-          )}
+            )}
         </div>
       ))}
       <div className={styles.legend} aria-hidden="true">
