@@ -51,12 +51,15 @@ export class OwnRecordsQuery {
       .pluck();
   }
 
-  /** Newest start first; ties by newest record. */
-  replyFor(memberId: number, { from, to }: SecondsRange): string {
+  /**
+   * The finished reply's bytes, records newest start first (ties by newest record). Bytes, not
+   * text: Node would encode a long text twice on its way out, once to count and once to send.
+   */
+  replyFor(memberId: number, { from, to }: SecondsRange): Buffer {
     const nickname = this.nickname.get(memberId) ?? '';
     const rows = this.ofMember.all({ memberId, nickname, from, to });
     const { before, after } = successAroundJson('获取成功');
-    return `${before}[${rows.join(',')}]${after}`;
+    return Buffer.from(`${before}[${rows.join(',')}]${after}`);
   }
 }
 
