@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import {
   haveBrowser,
@@ -71,7 +72,8 @@ describe.skipIf(!haveBrowser)("the member's practice", () => {
     const member = await registerMember(journey.server, newMember('常精进'));
     const diary = '坐得安稳, 心里"清清楚楚"';
     await checkInOnDays(journey.server, member, 3, diary);
-    const phone = await openPhone(journey.browser);
+    // The narrowest phone the layout is made for.
+    const phone = await openPhone(journey.browser, 360);
     try {
       const page = await phone.newPage();
       await logIn(page, journey.server, member);
@@ -85,6 +87,12 @@ describe.skipIf(!haveBrowser)("the member's practice", () => {
       await page.locator('rect.MuiBarChart-element:not([height="0"])').first().waitFor();
       await page.getByRole('region', { name: '我的记录' }).getByText(diary).waitFor();
       await saveScreenshot(page, 'practice');
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(
+        violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`),
+      ).toEqual([]);
       await page.getByRole('button', { name: '导出记录' }).scrollIntoViewIfNeeded();
       await saveScreenshot(page, 'practice-history');
 
