@@ -8,6 +8,7 @@ import { formatFigures, withinBudget, type Figure } from './figures.js';
 import { openLoggedInApp } from './logged-in-app.js';
 import { measureLoginBurst } from './login-burst.js';
 import { assertBuilt } from './reference-server.js';
+import { measurePractice } from './practice.js';
 import { measureServer } from './server-load.js';
 import { measureSubmitTap } from './submit-tap.js';
 import { afternoonZone } from './time-zone.js';
@@ -19,7 +20,7 @@ const LIST_RECORDS = 5000;
 const RUN_LIMIT_MS = 15 * 60_000;
 
 /** The sections a run may be limited to: `npm run bench -- client server` runs those two. */
-const SECTIONS = ['cold-start', 'client', 'server', 'logins'] as const;
+const SECTIONS = ['cold-start', 'client', 'practice', 'server', 'logins'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -72,6 +73,9 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
       await server.stop();
     }
   });
+  await section('practice', 'the practice page and its records', () =>
+    measurePractice(browser, cleanup, options),
+  );
   await section('server', 'the reference server', () => measureServer(cleanup, REPEATS, zone));
   await section('logins', 'the reference server under bursts of logins', () =>
     measureLoginBurst(cleanup, REPEATS, zone),

@@ -35,7 +35,11 @@ export interface SeedOptions {
   memberCount: number;
   recordCount: number;
   timeZone: string;
+  /** Records of single members spread evenly over the last 365 days, besides today's. */
+  history?: readonly { memberIndex: number; records: number }[];
 }
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 /**
  * Fills a fresh data directory through the server's own stores: members with tokens and
@@ -85,6 +89,22 @@ export async function seedCommunity(
           for (let like = 1; like <= 1 + (index % 3); like++) {
             records.addLike(recordId, (members[(index + like) % members.length] as BenchMember).id);
           }
+        }
+      }
+      for (const { memberIndex, records: count } of options.history ?? []) {
+        const author = members[memberIndex] as BenchMember;
+        for (let index = 0; index < count; index++) {
+          const startTime = nowSeconds - YEAR_SECONDS + Math.floor((index * YEAR_SECONDS) / count);
+          const timeLength = 20 + (index % 60);
+          records.add(author.id, {
+            startTime,
+            endTime: startTime + timeLength * 60,
+            timeLength,
+            mode: 1 + (index % 5),
+            sit: 1 + (index % 8),
+            notes: DIARIES[index % DIARIES.length] as string,
+            notesPrivate: index % 7 === 0,
+          });
         }
       }
       return { members, login };

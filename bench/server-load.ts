@@ -14,7 +14,7 @@ const LOAD = { connections: 32, seconds: 3, maxRequests: 30_000 };
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 
 /** Milliseconds for a whole reply, read to its last byte; failures stop the bench. */
-async function timeRequest(url: string, init: RequestInit): Promise<number> {
+export async function timeRequest(url: string, init: RequestInit): Promise<number> {
   const start = performance.now();
   const response = await fetch(url, init);
   const body = await response.text();

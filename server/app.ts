@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCheckInRoutes } from './checkins/checkin-routes.js';
+import { registerMyRecordsRoute } from './checkins/my-records.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -107,6 +108,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await app.register(multipart);
     registerMemberRoutes(app, ctx);
     registerCheckInRoutes(app, ctx);
+    registerMyRecordsRoute(app, ctx);
     registerNoticeRoutes(app, ctx);
     await registerUploadRoutes(app, ctx);
     registerNotFoundHandler(app, await registerClientApp(app, config.clientDir));

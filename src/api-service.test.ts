@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiService,
   decodeReplyText,
+  MissingEndpointError,
   Endpoints,
   firstListElements,
   readEnvelope,
@@ -126,6 +127,14 @@ const wire: [EndpointName, string, string, Record<string, string>, string | null
     CT_FORM,
     true,
   ],
+  [
+    'myRecords',
+    'POST',
+    'api/Logging/getMyRecords',
+    { userID: '7', from: '1704067200', to: '1735689600' },
+    CT_FORM,
+    true,
+  ],
   ['noticeCount', 'POST', 'api/Notice', { userID: '7' }, CT_FORM, true],
   ['newNotices', 'POST', 'api/Notice/getNewNotice', { userID: '7' }, CT_FORM, true],
 ];
@@ -203,6 +212,16 @@ describe('reading the reply', () => {
   ])('fails on %s', async (_case, response) => {
     respond('api/User/', () => response);
     await expect(ApiService.call('userInfo', {})).rejects.toThrow();
+  });
+
+  it('tells a missing endpoint by its 404 only where the caller asks', async () => {
+    const fields = { userID: '7', from: '0', to: '1' };
+    respond('api/Logging/getMyRecords', () => new HttpResponse('<h1>404</h1>', { status: 404 }));
+    await expect(ApiService.call('myRecords', fields, { detectMissing: true })).rejects.toThrow(
+      MissingEndpointError,
+    );
+    replyWith('api/Logging/getMyRecords', { code: 1, data: [] }, { status: 404 });
+    expect((await ApiService.call('myRecords', fields)).isSuccess).toBe(true);
   });
 
   it.each([

@@ -109,6 +109,14 @@ export const Endpoints = {
     fields: ['userID'],
     timeLimited: true,
   },
+  /** Beyond the described catalogue: the member's own records over a range of seconds. */
+  myRecords: {
+    path: 'api/Logging/getMyRecords',
+    method: 'POST',
+    headers: ['contentType', 'accept', 'token'],
+    fields: ['userID', 'from', 'to'],
+    timeLimited: true,
+  },
   like: {
     path: 'api/Logging/thumbsUp',
     method: 'POST',
@@ -179,6 +187,11 @@ export interface CallOptions {
   timeLimited?: boolean;
   /** For a long list in `data`: its first elements, while the rest of the reply is still read. */
   firstElements?: FirstElements;
+  /**
+   * Fails with `MissingEndpointError` on an HTTP 404, whatever the body: for an endpoint that
+   * older servers may not have, whose 404 page need not be an envelope.
+   */
+  detectMissing?: boolean;
 }
 
 /**
@@ -204,6 +217,13 @@ export const TIMEOUT_MESSAGE = '请求超时，请检查网络连接';
 export class TimeoutError extends AppError {
   constructor() {
     super(TIMEOUT_MESSAGE);
+  }
+}
+
+/** The server answered 404: it does not have the endpoint. */
+export class MissingEndpointError extends AppError {
+  constructor(path: string) {
+    super(`服务器没有接口 ${path}`);
   }
 }
 
@@ -569,6 +589,9 @@ async function call<Name extends EndpointName>(
     options.timeLimited ?? definition.timeLimited,
     options.firstElements,
   );
+  if (options.detectMissing && response.status === 404) {
+    throw new MissingEndpointError(definition.path);
+  }
   return readEnvelope(parseJson(decodeReplyText(bytes, response.headers.get('Content-Type'))));
 }
 

@@ -14,6 +14,7 @@ export const STORE_KEYS = [
   'saved_password',
   'home_page_data',
   'check_in_list_data',
+  'my_records_data',
   'meditation_method',
   'meditation_posture',
   'meditation_duration',

@@ -26,9 +26,12 @@ export interface DayListItem {
   own: string | null;
 }
 
-/** The JSON object of a `CheckInRecord` with the given diary, built by SQLite in field order. */
-const checkInJson = (notes: string) =>
-  `json_object('id', r.id, 'user_id', r.member_id, 'nickname', m.nickname,
+/**
+ * The JSON object of a `CheckInRecord` with the given diary (and author's nickname), built by
+ * SQLite in field order.
+ */
+export const checkInJson = (notes: string, nickname = 'm.nickname') =>
+  `json_object('id', r.id, 'user_id', r.member_id, 'nickname', ${nickname},
      'start_time', r.start_time, 'end_time', r.end_time, 'time_length', r.time_length,
      'meditation_mode_id', r.meditation_mode, 'meditation_sit_id', r.meditation_sit,
      'notes', ${notes},

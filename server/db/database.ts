@@ -10,7 +10,9 @@ export const DATABASE_FILE_NAME = 'tenzara.sqlite';
 /**
  * Opens (creating if needed) the one database file of a data directory and migrates it.
  * WAL keeps readers off the writer's back; synchronous=FULL makes an acknowledged commit survive
- * a power loss, not only a process crash.
+ * a power loss, not only a process crash. The page cache holds 32 MiB instead of SQLite's 2: a
+ * member's year of records (the practice page) is read from memory rather than page by page
+ * from the file.
  */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -19,6 +21,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -32768');
   migrate(db);
   return db;
 }

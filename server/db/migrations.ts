@@ -99,4 +99,9 @@ export const MIGRATIONS: readonly string[] = [
     ${recountLikes('id IN (OLD.record_id, NEW.record_id)')}
   END;
   `,
+  // A member's own records over a range of days (the practice page) are read by author and
+  // start; without this index the read walks every member's records of those days.
+  `
+  CREATE INDEX records_of_member ON records(member_id, start_time);
+  `,
 ];

@@ -154,6 +154,8 @@ describe('check-in form: values', () => {
 
   it('keeps what was entered while the other sub-pages are shown', async () => {
     replyWith('api/Logging/getTodayAllRecord', { code: 1, data: [] });
+    // A server without the member's own records: the statistics page stays a placeholder.
+    respond('api/Logging/getMyRecords', () => new HttpResponse(null, { status: 404 }));
     const user = userEvent.setup();
     await showForm();
     await user.type(diary(), '观呼吸');

@@ -1,7 +1,7 @@
 import BarChart from '@mui/icons-material/BarChart';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pager, type PagerHandle } from '../ui/pager';
 import { useTap } from '../ui/tap';
 import { CheckInForm } from './check-in-form';
@@ -48,10 +48,10 @@ function NavItem({ text, icon, selected, onSelect }: NavItemProps) {
 /** The check-in tab: the form, today's list and the statistics, as swipeable sub-pages. */
 export function CheckInPage() {
   const form = useCheckInForm();
-  const renderSubPage = (index: number) => {
+  const renderSubPage = (index: number, select: (index: number) => void) => {
     if (index === 0) return <CheckInForm model={form} />;
     if (index === 1) return <CheckInListPage />;
-    return <CheckInStatsPage />;
+    return <CheckInStatsPage onCheckIn={() => select(0)} />;
   };
   return <SubPages renderSubPage={renderSubPage} />;
 }
@@ -60,14 +60,22 @@ export function CheckInPage() {
  * The header and the pager. The shown sub-page is its own state, so that choosing one (and the
  * pager's report halfway through the slide) redraws the header, not the form.
  */
-function SubPages({ renderSubPage }: { renderSubPage: (index: number) => ReactNode }) {
+function SubPages({
+  renderSubPage,
+}: {
+  renderSubPage: (index: number, select: (index: number) => void) => ReactNode;
+}) {
   const pager = useRef<PagerHandle>(null);
   const [subPage, setSubPage] = useState(0);
 
-  const select = (index: number) => {
+  const select = useCallback((index: number) => {
     setSubPage(index);
     pager.current?.animateTo(index);
-  };
+  }, []);
+  const renderPage = useCallback(
+    (index: number) => renderSubPage(index, select),
+    [renderSubPage, select],
+  );
 
   return (
     <div className={styles.page}>
@@ -88,7 +96,7 @@ function SubPages({ renderSubPage }: { renderSubPage: (index: number) => ReactNo
           pageCount={NAV_ITEMS.length}
           initialPage={0}
           onPageChanged={setSubPage}
-          renderPage={renderSubPage}
+          renderPage={renderPage}
         />
       </div>
     </div>

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug-log';
+import { createWebFileExport, type FileExport } from './file-export';
 import { webFetch, type HttpFetch } from './http';
 import { createWebImagePicker, type ImagePicker } from './image-picker';
 import { createCanvasImageScaler, unscaledImages, type ImageScaler } from './image-scaler';
 import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
+import { createNativeFileExport } from './native-file-export';
 import { createNativeHttp } from './native-http';
 import { createNativeImagePicker } from './native-image-picker';
 import { createNativeLinkLauncher } from './native-link-launcher';
@@ -32,6 +34,7 @@ export interface PlatformServices {
   imageScaler: ImageScaler;
   linkLauncher: LinkLauncher;
   systemBars: SystemBars;
+  fileExport: FileExport;
   /** Server calls: the web view's fetch on the web, the phone's HTTP stack on phones. */
   fetch: HttpFetch;
 }
@@ -56,6 +59,7 @@ function memoryServices(): PlatformServices {
     imageScaler: unscaledImages,
     linkLauncher: unavailableLinkLauncher,
     systemBars: createWebSystemBars(),
+    fileExport: createWebFileExport(),
     fetch: webFetch,
   };
 }
@@ -87,6 +91,7 @@ const webFactories: Factories = {
   imageScaler: createCanvasImageScaler,
   linkLauncher: createWebLinkLauncher,
   systemBars: createWebSystemBars,
+  fileExport: createWebFileExport,
   fetch: () => webFetch,
 };
 
@@ -100,6 +105,7 @@ const nativeFactories: Factories = {
   imageScaler: createCanvasImageScaler,
   linkLauncher: createNativeLinkLauncher,
   systemBars: createNativeSystemBars,
+  fileExport: createNativeFileExport,
   fetch: createNativeHttp,
 };
 
