@@ -4,9 +4,18 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 
 const endButtonSx = { width: 40, height: 40, '& svg': { fontSize: 18 } } as const;
+
+/**
+ * For a button's mouse-down: the tap leaves the focus where it is, as on phones. A field's own
+ * buttons, a suggestion under it and a form's buttons are no move away from the field, so the
+ * field is not validated by them, and no error text shifts the button away under the finger.
+ */
+export function keepFocus(event: MouseEvent) {
+  event.preventDefault();
+}
 
 export type AppTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error'> & {
   value: string;
@@ -34,7 +43,12 @@ export function AppTextField({
     showClear || endButtons ? (
       <InputAdornment position="end">
         {showClear && (
-          <IconButton aria-label="清除" sx={endButtonSx} onClick={() => onValueChange('')}>
+          <IconButton
+            aria-label="清除"
+            sx={endButtonSx}
+            onMouseDown={keepFocus}
+            onClick={() => onValueChange('')}
+          >
             <Close />
           </IconButton>
         )}
@@ -80,6 +94,7 @@ export function PasswordField({ slotProps, ...props }: PasswordFieldProps) {
         <IconButton
           aria-label={hidden ? '显示密码' : '隐藏密码'}
           sx={endButtonSx}
+          onMouseDown={keepFocus}
           onClick={() => setHidden((value) => !value)}
         >
           {hidden ? <VisibilityOff /> : <Visibility />}
