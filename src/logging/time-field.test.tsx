@@ -25,7 +25,7 @@ function renderField(initial: Date) {
   const onChange = vi.fn();
   const onExitRequest = vi.fn();
   renderPage(<Field initial={initial} onChange={onChange} />, { onExitRequest });
-  return { onChange, onExitRequest, field: screen.getByRole('button', { name: '上坐时间' }) };
+  return { onChange, onExitRequest, field: screen.getByRole('button', { name: /^上坐时间/ }) };
 }
 
 async function pressBack() {
@@ -137,5 +137,12 @@ describe('the pickers in Chinese', () => {
     expect(within(timePicker).queryByRole('button', { name: /AM|PM|上午|下午/ })).toBeNull();
     expect(within(timePicker).getByRole('option', { name: '18小时' })).toBeInTheDocument();
     expect(within(timePicker).queryByText(/[A-Za-z]{2,}/)).toBeNull();
+  });
+});
+
+describe('a time field read by assistive technology', () => {
+  it('is named by its label and its value', () => {
+    const { field } = renderField(new Date(2025, 2, 10, 6, 5));
+    expect(field).toHaveAccessibleName('上坐时间 2025-03-10 06:05');
   });
 });

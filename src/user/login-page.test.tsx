@@ -277,3 +277,19 @@ describe("the fields' own buttons and the suggestions", () => {
     },
   );
 });
+
+describe('the Enter key', () => {
+  it('moves on from the e-mail field and logs in from the password field', async () => {
+    replyWith('api/User/login', { code: 0, msg: '密码错误' });
+    const user = userEvent.setup();
+    await openLoginPage();
+    await user.type(emailField(), 'zen@a.cn{Enter}');
+    expect(passwordField()).toHaveFocus();
+
+    await user.type(passwordField(), `${password}{Enter}`);
+
+    expect(await screen.findByText('密码错误')).toBeInTheDocument();
+    const login = sent.find((request) => request.path === 'api/User/login');
+    expect(new URLSearchParams(login?.body).get('username')).toBe('zen@a.cn');
+  });
+});

@@ -218,13 +218,9 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           onSelect={() => {
             if (!placingCursor.current) onEmailChanged(emailInput.current?.value ?? email);
           }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') passwordInput.current?.focus();
-          }}
           slotProps={{
             htmlInput: {
               inputMode: 'email',
-              enterKeyHint: 'next',
               autoCapitalize: 'off',
               autoComplete: 'username',
             },
@@ -268,6 +264,9 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           inputRef={passwordInput}
           onFocus={validatePassword}
           onBlur={validatePassword}
+          onEnter={() => {
+            if (!busy) void login();
+          }}
           slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
         />
         <BusyButton
