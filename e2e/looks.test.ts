@@ -264,7 +264,7 @@ describe.skipIf(!haveBrowser)('a long nickname', () => {
   const journey = setUpJourneys();
 
   it.each([360, 390])('stays inside its card, its tab and its heading at %i px', async (width) => {
-    const member = await registerMember(journey.server, newMember('长名'));
+    const member = await registerMember(journey.server, newMember(`长名${width}`));
     const context = await openPhone(journey.browser, width, 640);
     try {
       const page = await context.newPage();
