@@ -294,6 +294,9 @@ describe.skipIf(!haveBrowser)('a long nickname', () => {
       await saveScreenshot(page, `long-nickname-${width}`);
 
       expect(await partsOutsideTheCard(page)).toEqual([]);
+      // The 48 px targets leave the card as tall as the list counts with (SHORTEST_CARD_PX).
+      const row = page.locator('[data-index]', { has: card });
+      expect(Math.round((await row.boundingBox())?.height ?? 0)).toBe(116);
       const chip = card.getByText(LONG_NICKNAME, { exact: true });
       expect(await chip.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(
         true,
