@@ -28,12 +28,6 @@ function buildInfoItem(id: string, label: string, value: string, alignment: Alig
 }
 
 /**
- * One record of today's list with its marks and, on the member's own, edit and delete. Plain
- * elements styled by one sheet, as few as the look allows: a long list mounts these while it
- * scrolls, and each element costs its style and layout in the frame that shows it. The clock
- * and the buttons' icons are therefore backgrounds of the elements they stand beside.
- */
-/**
  * The author's chip: a long name ends in "…" and shows whole in a tooltip, on hover or under a
  * held finger; its text stays whole for assistive technology.
  */
@@ -62,6 +56,12 @@ function AuthorChip({
   );
 }
 
+/**
+ * One record of today's list with its marks and, on the member's own, edit and delete. Plain
+ * elements styled by one sheet, as few as the look allows: a long list mounts these while it
+ * scrolls, and each element costs its style and layout in the frame that shows it. The clock
+ * and the buttons' icons are therefore backgrounds of the elements they stand beside.
+ */
 export function CheckInCard({ recordKey, view, onLike, onEdit, onDelete }: CheckInCardProps) {
   // The card is named by what a reader wants first: who, when, how long, how and in which posture.
   const id = useId();
