@@ -167,6 +167,12 @@ const PHONE: WindowSize = {
   height: 844,
   open: (journey) => openPhone(journey.browser, 390, 844),
 };
+/** A small phone with the keyboard open: the page declares that the keyboard resizes it. */
+const PHONE_WITH_KEYBOARD: WindowSize = {
+  width: 360,
+  height: 360,
+  open: (journey) => openPhone(journey.browser, 360, 360),
+};
 const DESKTOP: WindowSize = {
   width: 1280,
   height: 800,
@@ -176,7 +182,7 @@ const DESKTOP: WindowSize = {
 describe.skipIf(!haveBrowser)('the main screens', () => {
   const journey = setUpJourneys();
 
-  it.each([PHONE_SMALL, PHONE, DESKTOP])(
+  it.each([PHONE_SMALL, PHONE, PHONE_WITH_KEYBOARD, DESKTOP])(
     'fit a $width × $height window, each saved as a screenshot',
     async (size) => {
       const name = `${size.width}x${size.height}`;
@@ -209,6 +215,10 @@ describe.skipIf(!haveBrowser)('the main screens', () => {
           if (screen === 'check-in-form') await lookAtPickers(page, name);
         });
         expect(faults).toEqual({});
+        if (size === PHONE_WITH_KEYBOARD) {
+          const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+          expect(viewport).toContain('interactive-widget=resizes-content');
+        }
       } finally {
         await context.close();
       }
