@@ -60,8 +60,9 @@ function elementsPastTheEdges(page: Page): Promise<string[]> {
 
 /**
  * Scrolls the last control of the page on top into view and tells whether a finger can reach
- * it: wholly above the tab bar (or the window's bottom) and not covered by anything. Answers
- * undefined when it can, else what is wrong.
+ * it: scrolled there by boxes that scroll under a finger, wholly above the tab bar (or the
+ * window's bottom) and not covered by anything. Answers undefined when it can, else what is
+ * wrong.
  */
 async function lastControlOutOfReach(page: Page): Promise<string | undefined> {
   const described = await page.evaluate(() => {
@@ -82,7 +83,7 @@ async function lastControlOutOfReach(page: Page): Promise<string | undefined> {
   });
   if (described === undefined) return undefined;
   // Smooth scrolling, where a page asks for it, ends before the control is looked at.
-  await page
+  const reached = await page
     .waitForFunction(
       () => {
         const last = document.querySelector('[data-last-control]');
@@ -95,20 +96,29 @@ async function lastControlOutOfReach(page: Page): Promise<string | undefined> {
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         const onTop = document.elementFromPoint(x, y);
-        return box.top >= 0 && box.bottom <= floor + 0.5 && !!onTop && last.contains(onTop);
+        // Scrolled only by boxes that a finger can scroll, too.
+        let byHand = true;
+        for (let box = last.parentElement; box; box = box.parentElement) {
+          const overflow = getComputedStyle(box).overflowY;
+          if (box.scrollTop > 0 && overflow !== 'auto' && overflow !== 'scroll') byHand = false;
+        }
+        return (
+          byHand && box.top >= 0 && box.bottom <= floor + 0.5 && !!onTop && last.contains(onTop)
+        );
       },
       undefined,
       { timeout: 3000 },
     )
-    .catch(() => {
-      throw new Error(`${described} cannot be scrolled above the tab bar`);
-    });
+    .then(
+      () => true,
+      () => false,
+    );
   await page.evaluate(() => {
     document
       .querySelector<HTMLElement>('[data-last-control]')
       ?.removeAttribute('data-last-control');
   });
-  return undefined;
+  return reached ? undefined : `${described} cannot be scrolled above the tab bar`;
 }
 
 /** The buttons of each screen that a finger must hit: the drawn icon may be smaller. */
@@ -208,9 +218,7 @@ describe.skipIf(!haveBrowser)('the main screens', () => {
               note(screen, [`the column is ${width} px wide at ${left} px`]);
             }
           }
-          const unreachable = await lastControlOutOfReach(page).catch(
-            (error: Error) => error.message,
-          );
+          const unreachable = await lastControlOutOfReach(page);
           if (unreachable) note(screen, [unreachable]);
           if (screen === 'check-in-form') await lookAtPickers(page, name);
         });
