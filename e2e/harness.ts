@@ -127,20 +127,39 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone-sized browser profile: about an iPhone 14's screen (or the given width), touch,
- * Chinese locale, the server's time zone. Every member gets a context of their own.
- */
-/**
  * No single step of a journey waits longer than this, so that a stuck one fails naming its
  * locator, well inside the journey's own time limit.
  */
 const STEP_TIMEOUT_MS = 20_000;
 
-export async function openPhone(browser: Browser, width = 390): Promise<BrowserContext> {
+/**
+ * A phone-sized browser profile: about an iPhone 14's screen (or the given size), touch,
+ * Chinese locale, the server's time zone. Every member gets a context of their own.
+ */
+export async function openPhone(
+  browser: Browser,
+  width = 390,
+  height = 844,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 3,
     isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: afternoonZone,
+  });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return context;
+}
+
+/**
+ * A desktop window of 1280 × 800: no phone viewport, but a touch screen, so that the journeys'
+ * taps work as on a phone.
+ */
+export async function openDesktop(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: afternoonZone,

@@ -42,11 +42,21 @@ describe.skipIf(!haveBrowser)('a newcomer', () => {
       await tabBar(page).getByRole('button', { name: '登录' }).tap();
 
       // The address is completed from the journey.server's list of members.
-      await page.getByRole('textbox', { name: '邮箱' }).fill(member.email.slice(0, 4));
+      const emailField = page.getByRole('textbox', { name: '邮箱' });
+      await emailField.fill(member.email.slice(0, 4));
+      const suggestions = page.getByRole('list', { name: '邮箱建议' });
+      await suggestions.waitFor();
+      // The panel is as wide as the field's outlined box, end buttons included.
+      const fieldBox = await page
+        .locator('.MuiOutlinedInput-root', { has: emailField })
+        .boundingBox();
+      const panelBox = await page.locator('.MuiPaper-root', { has: suggestions }).boundingBox();
+      expect(panelBox?.width).toBeCloseTo(fieldBox?.width ?? 0, 0);
       await page.getByRole('button', { name: member.email }).tap();
-      await expect
-        .poll(() => page.getByRole('textbox', { name: '邮箱' }).inputValue())
-        .toBe(member.email);
+      await expect.poll(() => emailField.inputValue()).toBe(member.email);
+      // Choosing is no move away from the field: it keeps the focus and shows no error.
+      expect(await emailField.evaluate((input) => input === document.activeElement)).toBe(true);
+      expect(await page.getByText('请输入有效的邮箱地址').count()).toBe(0);
       await page.getByRole('textbox', { name: '密码', exact: true }).fill(member.password);
       await page.getByRole('main').getByRole('button', { name: '登录' }).tap();
 

@@ -1,8 +1,9 @@
-import type { Key } from 'react';
+import { useId, type Key } from 'react';
 import { CardIcon } from './card-icons';
 import icons from './card-icons.module.css';
 import styles from './check-in-card.module.css';
 import type { CheckInCardView } from './check-in-record';
+import { useHoldTooltip } from './hold-tooltip';
 import { TooltipIconButton } from './tooltip-icon-button';
 
 export interface CheckInCardProps {
@@ -17,12 +18,41 @@ export interface CheckInCardProps {
 type Alignment = 'left' | 'center' | 'right';
 
 /** One label/value column of a card's middle row; the value is the column's own text. */
-function buildInfoItem(label: string, value: string, alignment: Alignment) {
+function buildInfoItem(id: string, label: string, value: string, alignment: Alignment) {
   return (
-    <div className={`${styles.infoItem} ${styles[alignment]}`}>
+    <div id={id} className={`${styles.infoItem} ${styles[alignment]}`}>
       <div className={styles.label}>{label}</div>
       {value}
     </div>
+  );
+}
+
+/**
+ * The author's chip: a long name ends in "…" and shows whole in a tooltip, on hover or under a
+ * held finger; its text stays whole for assistive technology.
+ */
+function AuthorChip({
+  id,
+  recordKey,
+  view,
+}: {
+  id: string;
+  recordKey: Key;
+  view: CheckInCardView;
+}) {
+  const { ref, handlers, tooltip } = useHoldTooltip<HTMLSpanElement>(view.author, recordKey);
+  return (
+    <>
+      <span
+        ref={ref}
+        id={id}
+        className={view.isOwn ? `${styles.author} ${styles.own}` : styles.author}
+        {...handlers}
+      >
+        {view.author}
+      </span>
+      {tooltip}
+    </>
   );
 }
 
@@ -33,13 +63,17 @@ function buildInfoItem(label: string, value: string, alignment: Alignment) {
  * and the buttons' icons are therefore backgrounds of the elements they stand beside.
  */
 export function CheckInCard({ recordKey, view, onLike, onEdit, onDelete }: CheckInCardProps) {
+  // The card is named by what a reader wants first: who, when, how long, how and in which posture.
+  const id = useId();
+  const part = (name: string) => `${id}${name}`;
+  const nameParts = ['author', 'start', 'duration', 'method', 'posture'].map(part).join(' ');
   return (
-    <article className={styles.card}>
+    <article className={styles.card} aria-labelledby={nameParts}>
       <div className={styles.top}>
-        <span className={view.isOwn ? `${styles.author} ${styles.own}` : styles.author}>
-          {view.author}
+        <AuthorChip id={part('author')} recordKey={recordKey} view={view} />
+        <span id={part('start')} className={`${styles.start} ${icons.clock}`}>
+          {view.startText}
         </span>
-        <span className={`${styles.start} ${icons.clock}`}>{view.startText}</span>
         {view.isOwn && (
           <>
             <TooltipIconButton
@@ -58,6 +92,7 @@ export function CheckInCard({ recordKey, view, onLike, onEdit, onDelete }: Check
         )}
         <TooltipIconButton
           title="点赞"
+          name={view.likeCount > 0 ? `点赞 ${view.likeCount}` : '点赞'}
           subject={recordKey}
           onClick={onLike}
           pressed={view.isLiked}
@@ -72,9 +107,9 @@ export function CheckInCard({ recordKey, view, onLike, onEdit, onDelete }: Check
         />
       </div>
       <div className={styles.info}>
-        {buildInfoItem('时长', view.durationText, 'left')}
-        {buildInfoItem('方式', view.methodName, 'center')}
-        {buildInfoItem('姿势', view.postureName, 'right')}
+        {buildInfoItem(part('duration'), '时长', view.durationText, 'left')}
+        {buildInfoItem(part('method'), '方式', view.methodName, 'center')}
+        {buildInfoItem(part('posture'), '姿势', view.postureName, 'right')}
       </div>
       {view.diary !== undefined && (
         <>

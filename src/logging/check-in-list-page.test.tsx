@@ -402,7 +402,7 @@ describe("today's list: cards", () => {
 
     expect(within(card).queryByRole('button', { name: '编辑' }) !== null).toBe(own);
     expect(within(card).queryByRole('button', { name: '删除' }) !== null).toBe(own);
-    expect(within(card).getByRole('button', { name: '点赞' })).toHaveAttribute(
+    expect(within(card).getByRole('button', { name: /^点赞/ })).toHaveAttribute(
       'aria-pressed',
       String(liked),
     );
@@ -452,7 +452,7 @@ describe("today's list: like, delete and edit", () => {
     const likes = heldReply(LIKE);
     const user = userEvent.setup();
     await showList();
-    const like = await screen.findByRole('button', { name: '点赞' });
+    const like = await screen.findByRole('button', { name: /^点赞/ });
 
     await user.click(like);
     await user.click(like);
@@ -479,7 +479,7 @@ describe("today's list: like, delete and edit", () => {
     replyWith(LIKE, { code: 0 });
     const user = userEvent.setup();
     await showList();
-    const like = await screen.findByRole('button', { name: '点赞' });
+    const like = await screen.findByRole('button', { name: /^点赞/ });
 
     await user.click(like);
 

@@ -21,8 +21,8 @@ const NOW = new Date(2025, 2, 12, 10, 0, 42);
 const seconds = (time: Date) => String(Math.trunc(time.getTime() / 1000));
 
 const minutesField = () => screen.getByRole('textbox', { name: '打坐时长' });
-const startField = () => screen.getByRole('button', { name: '上坐时间' });
-const endField = () => screen.getByRole('button', { name: '下坐时间' });
+const startField = () => screen.getByRole('button', { name: /^上坐时间/ });
+const endField = () => screen.getByRole('button', { name: /^下坐时间/ });
 const diary = () => screen.getByRole('textbox', { name: '禅修日记' });
 const submitButton = () => screen.getByRole('button', { name: '提交打卡' });
 

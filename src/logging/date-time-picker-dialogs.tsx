@@ -3,9 +3,12 @@ import DialogActions from '@mui/material/DialogActions';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { zhCN } from '@mui/x-date-pickers/locales';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
+// Month and weekday names, and a week that starts on Monday.
+import 'dayjs/locale/zh-cn';
 import { createContext, useContext, useState } from 'react';
 import { useBackDismiss } from '../ui/dialogs';
 import { PICKABLE_PAST_MS } from './time-formats';
@@ -42,6 +45,18 @@ function NoField() {
 }
 
 const pickerSlots = { field: NoField, actionBar: ChoiceActions } as const;
+
+/** Chinese date forms where the library's own are English in shape ("Mon, Dec 21"). */
+const datePickerParts = {
+  toolbar: { toolbarFormat: 'M月D日 ddd' },
+  calendarHeader: { format: 'YYYY年M月' },
+} as const;
+
+/** The library's Chinese texts, with the app's own word for OK. */
+const pickerTexts = {
+  ...zhCN.components.MuiLocalizationProvider.defaultProps.localeText,
+  okButtonLabel: '确定',
+};
 
 export interface DateTimePickerDialogsProps {
   /** The field's current value: the initial day and time. */
@@ -80,7 +95,7 @@ export default function DateTimePickerDialogs({
   };
 
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs}>
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={pickerTexts}>
       {day === null ? (
         <ChoiceContext value={dateChoice}>
           <MobileDatePicker
@@ -90,6 +105,7 @@ export default function DateTimePickerDialogs({
             minDate={earliest}
             maxDate={latest}
             slots={pickerSlots}
+            slotProps={datePickerParts}
           />
         </ChoiceContext>
       ) : (

@@ -74,7 +74,7 @@ describe('edit check-in dialog', () => {
     expect(within(dialog).getByRole('combobox', { name: '姿势' })).toHaveTextContent('缅甸盘');
     expect(within(dialog).getByRole('textbox', { name: '禅修日记' })).toHaveValue('');
     expect(within(dialog).getByRole('button', { name: '私密' })).toBeInTheDocument();
-    expect(within(dialog).getByRole('button', { name: '上坐时间' })).toHaveTextContent(
+    expect(within(dialog).getByRole('button', { name: /^上坐时间/ })).toHaveTextContent(
       '2025-03-12 06:30',
     );
 
@@ -125,8 +125,8 @@ describe('edit check-in dialog', () => {
     await user.keyboard('{PageUp}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}');
 
     expect(dialog).toHaveTextContent('75分钟 ≈ 1.3小时');
-    expect(within(dialog).getByRole('button', { name: '上坐时间' })).toHaveTextContent('06:45');
-    expect(within(dialog).getByRole('button', { name: '下坐时间' })).toHaveTextContent('08:00');
+    expect(within(dialog).getByRole('button', { name: /^上坐时间/ })).toHaveTextContent('06:45');
+    expect(within(dialog).getByRole('button', { name: /^下坐时间/ })).toHaveTextContent('08:00');
   });
 
   it.each([

@@ -4,29 +4,29 @@ import type { UserEvent } from '@testing-library/user-event';
 /** The picker dialog of this name, once it is open (its code is loaded on demand). */
 export const findPicker = (name: string | RegExp) => screen.findByRole('dialog', { name });
 
-/** In the open date picker: taps the day of the month shown, then OK. */
+/** In the open date picker: taps the day of the month shown, then 确定. */
 export async function chooseDay(user: UserEvent, day: number): Promise<void> {
-  const dialog = await findPicker('Select date');
+  const dialog = await findPicker('选择日期');
   await user.click(within(dialog).getByRole('gridcell', { name: String(day) }));
-  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+  await user.click(within(dialog).getByRole('button', { name: '确定' }));
 }
 
-/** In the open time picker: sets the dial by keys (a pointer dial needs a layout), then OK. */
+/** In the open time picker: sets the dial by keys (a pointer dial needs a layout), then 确定. */
 export async function chooseTime(user: UserEvent, hours: number, minutes: number): Promise<void> {
-  const dialog = await findPicker('Select time');
+  const dialog = await findPicker('选择时间');
   within(dialog)
-    .getByRole('listbox', { name: /^Select hours/ })
+    .getByRole('listbox', { name: /^选择 小时/ })
     .focus();
   await user.keyboard(`{Home}${'{ArrowUp}'.repeat(hours)}{Enter}`);
   within(dialog)
-    .getByRole('listbox', { name: /^Select minutes/ })
+    .getByRole('listbox', { name: /^选择 分钟/ })
     .focus();
   await user.keyboard(`{Home}${'{PageUp}'.repeat(Math.floor(minutes / 5))}`);
   if (minutes % 5 > 0) await user.keyboard('{ArrowUp}'.repeat(minutes % 5));
-  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+  await user.click(within(dialog).getByRole('button', { name: '确定' }));
 }
 
 export async function cancelPicker(user: UserEvent): Promise<void> {
-  const dialog = await findPicker(/^Select (date|time)$/);
-  await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+  const dialog = await findPicker(/^选择(日期|时间)$/);
+  await user.click(within(dialog).getByRole('button', { name: '取消' }));
 }

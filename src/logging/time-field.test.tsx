@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../test-support/render-page';
@@ -25,11 +25,11 @@ function renderField(initial: Date) {
   const onChange = vi.fn();
   const onExitRequest = vi.fn();
   renderPage(<Field initial={initial} onChange={onChange} />, { onExitRequest });
-  return { onChange, onExitRequest, field: screen.getByRole('button', { name: '上坐时间' }) };
+  return { onChange, onExitRequest, field: screen.getByRole('button', { name: /^上坐时间/ }) };
 }
 
 async function pressBack() {
-  await screen.findByRole('dialog', { name: /^Select (date|time)$/ });
+  await screen.findByRole('dialog', { name: /^选择(日期|时间)$/ });
   await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
 }
 
@@ -56,15 +56,15 @@ describe('picking a date-time', () => {
     expect(field).toHaveTextContent('2025-03-05 03:12');
   });
 
-  it('goes on to the time when OK is tapped on the offered day', async () => {
+  it('goes on to the time when 确定 is tapped on the offered day', async () => {
     const user = userEvent.setup();
     const { onChange, field } = renderField(new Date(2025, 2, 10, 6, 5));
 
     await user.click(field);
-    await findPicker('Select date');
-    await user.click(screen.getByRole('button', { name: 'OK' }));
-    await findPicker('Select time');
-    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await findPicker('选择日期');
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await findPicker('选择时间');
+    await user.click(screen.getByRole('button', { name: '确定' }));
 
     expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 10, 6, 5));
   });
@@ -72,8 +72,8 @@ describe('picking a date-time', () => {
   type Step = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
   const pickADay: Step = (user) => chooseDay(user, 11);
   it.each<[string, string, Step | undefined, Step]>([
-    ['the date picker', 'Cancel', undefined, cancelPicker],
-    ['the time picker', 'Cancel', pickADay, cancelPicker],
+    ['the date picker', '取消', undefined, cancelPicker],
+    ['the time picker', '取消', pickADay, cancelPicker],
     ['the date picker', 'the back key', undefined, pressBack],
     ['the time picker', 'the back key', pickADay, pressBack],
   ])('changes nothing when %s is closed by %s', async (_which, _how, before, close) => {
@@ -95,7 +95,7 @@ describe('picking a date-time', () => {
     const { field } = renderField(new Date(2025, 2, 10, 6, 5));
 
     await user.click(field);
-    await findPicker('Select date');
+    await findPicker('选择日期');
 
     const offered = screen
       .getAllByRole('gridcell')
@@ -109,8 +109,40 @@ describe('picking a date-time', () => {
     const { field } = renderField(new Date(2025, 2, 13, 0, 30));
 
     await user.click(field);
-    await findPicker('Select date');
+    await findPicker('选择日期');
 
     expect(screen.getByRole('gridcell', { selected: true })).toHaveTextContent('12');
+  });
+});
+
+describe('the pickers in Chinese', () => {
+  it('name the day, the month and the weekdays in Chinese, from Monday, with 取消 and 确定', async () => {
+    const user = userEvent.setup();
+    const { field } = renderField(new Date(2025, 2, 10, 6, 5));
+
+    await user.click(field);
+    const datePicker = await findPicker('选择日期');
+
+    expect(within(datePicker).getByText('3月10日 周一')).toBeInTheDocument();
+    expect(within(datePicker).getByText('2025年3月')).toBeInTheDocument();
+    const weekdays = within(datePicker)
+      .getAllByRole('columnheader')
+      .map((header) => header.textContent);
+    expect(weekdays).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(within(datePicker).getByRole('button', { name: '取消' })).toBeInTheDocument();
+    await user.click(within(datePicker).getByRole('button', { name: '确定' }));
+
+    const timePicker = await findPicker('选择时间');
+    // A 24-hour dial: no morning or afternoon to choose, and hours past noon on it.
+    expect(within(timePicker).queryByRole('button', { name: /AM|PM|上午|下午/ })).toBeNull();
+    expect(within(timePicker).getByRole('option', { name: '18小时' })).toBeInTheDocument();
+    expect(within(timePicker).queryByText(/[A-Za-z]{2,}/)).toBeNull();
+  });
+});
+
+describe('a time field read by assistive technology', () => {
+  it('is named by its label and its value', () => {
+    const { field } = renderField(new Date(2025, 2, 10, 6, 5));
+    expect(field).toHaveAccessibleName('上坐时间 2025-03-10 06:05');
   });
 });

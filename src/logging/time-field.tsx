@@ -16,6 +16,7 @@ export interface TimeFieldProps {
 /** A labelled box with a date-time; tapping it picks a new one (a date, then a time). */
 export function TimeField({ label, value, onChange }: TimeFieldProps) {
   const labelId = useId();
+  const valueId = useId();
   const { pickDateTime, pickerDialogs } = useDateTimePicking();
   const isMounted = useIsMounted();
 
@@ -29,8 +30,9 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
       <Typography id={labelId} variant="caption" color="textSecondary" component="div">
         {label}
       </Typography>
+      {/* Named by its label and its value, as a field is read: "上坐时间 2025-03-07 06:05". */}
       <ButtonBase
-        aria-labelledby={labelId}
+        aria-labelledby={`${labelId} ${valueId}`}
         onClick={() => void pick()}
         sx={{
           width: '100%',
@@ -43,7 +45,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
           borderRadius: 1,
         }}
       >
-        <Typography>{formatDateTimeField(value)}</Typography>
+        <Typography id={valueId}>{formatDateTimeField(value)}</Typography>
         <CalendarMonthOutlined fontSize="small" color="action" />
       </ButtonBase>
       {pickerDialogs}

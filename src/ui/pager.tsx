@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { ErrorBoundary } from './error-boundary';
 import { LoadingFallback } from './loading-fallback';
 import { PagerMotion, pageShift, slideKeyframes, type PagerView } from './pager-motion';
 import styles from './pager.module.css';
@@ -151,10 +152,16 @@ export function Pager({
             className={styles.page}
             style={{ transform: index === base ? undefined : pageShift(index - base) }}
           >
-            {/* A page may load its code on demand (React.lazy); the pages beside it stay. */}
-            <Suspense fallback={<LoadingFallback />}>
-              <PageContent index={index} renderPage={renderPage} />
-            </Suspense>
+            {/*
+              A page that fails shows the error screen in its own place; the pages beside it
+              and what is around the pager keep working. A page may load its code on demand
+              (React.lazy); the pages beside it stay.
+            */}
+            <ErrorBoundary>
+              <Suspense fallback={<LoadingFallback />}>
+                <PageContent index={index} renderPage={renderPage} />
+              </Suspense>
+            </ErrorBoundary>
           </div>
         ))}
       </div>

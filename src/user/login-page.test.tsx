@@ -253,3 +253,54 @@ describe('logging in', () => {
     expect(readDebugLog()).toContain('Login page error: Exception: 请求超时，请检查网络连接');
   });
 });
+
+describe("the fields' own buttons and the suggestions", () => {
+  it('keep the focus in the e-mail field when a suggestion is chosen, and show no error', async () => {
+    const user = userEvent.setup();
+    await openLoginPage(['zen11@a.cn']);
+    await user.type(emailField(), 'zen1');
+    await user.click(await screen.findByRole('button', { name: 'zen11@a.cn' }));
+
+    expect(emailField()).toHaveFocus();
+    expect(emailField()).toHaveValue('zen11@a.cn');
+    expect(screen.queryByText('请输入有效的邮箱地址')).toBeNull();
+  });
+
+  it.each([
+    ['显示密码', passwordField, '12', '密码长度不能少于6位'],
+    ['清除', passwordField, '12', '密码长度不能少于6位'],
+    ['清除', emailField, 'ze', '请输入有效的邮箱地址'],
+  ])(
+    'keep the focus in the field on a tap on %s, and validate nothing',
+    async (name, field, typed, error) => {
+      const user = userEvent.setup();
+      await openLoginPage();
+      await user.type(field(), typed);
+      const ownButton = within(field().closest('.MuiInputBase-root') as HTMLElement).getByRole(
+        'button',
+        { name },
+      );
+
+      await user.click(ownButton);
+
+      expect(field()).toHaveFocus();
+      expect(screen.queryByText(error)).toBeNull();
+    },
+  );
+});
+
+describe('the Enter key', () => {
+  it('moves on from the e-mail field and logs in from the password field', async () => {
+    replyWith('api/User/login', { code: 0, msg: '密码错误' });
+    const user = userEvent.setup();
+    await openLoginPage();
+    await user.type(emailField(), 'zen@a.cn{Enter}');
+    expect(passwordField()).toHaveFocus();
+
+    await user.type(passwordField(), `${password}{Enter}`);
+
+    expect(await screen.findByText('密码错误')).toBeInTheDocument();
+    const login = sent.find((request) => request.path === 'api/User/login');
+    expect(new URLSearchParams(login?.body).get('username')).toBe('zen@a.cn');
+  });
+});

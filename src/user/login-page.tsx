@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Popper, { type PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService, fieldOf, textForm } from '../api-service';
 import { RegisterPage, ResetPasswordPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
@@ -18,7 +18,7 @@ import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
-import { AppTextField, PasswordField } from '../widgets/text-fields';
+import { AppTextField, keepFocus, PasswordField } from '../widgets/text-fields';
 import { emailError, newPasswordError } from './validation';
 
 export interface LoginPageProps {
@@ -26,7 +26,7 @@ export interface LoginPageProps {
   currentIndex: number;
 }
 
-/** The suggestion panel is exactly as wide as the e-mail field's text area. */
+/** The suggestion panel is exactly as wide as the e-mail field. */
 const sameWidthAsField: NonNullable<PopperProps['modifiers']>[number] = {
   name: 'sameWidth',
   enabled: true,
@@ -46,14 +46,6 @@ export function matchingAddresses(known: readonly string[], typed: string): stri
   return known
     .filter((address) => address.toLowerCase().startsWith(prefix))
     .slice(0, MAX_SUGGESTIONS);
-}
-
-/**
- * Taps on the page's buttons leave the focus where it is, as on phones: the field that holds it
- * is not validated by the tap, and no error text shifts the button away under the finger.
- */
-function keepFocus(event: MouseEvent) {
-  event.preventDefault();
 }
 
 function readAddressList(data: unknown): string[] {
@@ -79,11 +71,11 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const knownAddresses = useRef<readonly string[]>([]);
   const emailInput = useRef<HTMLInputElement | null>(null);
-  /** The same element as state, for the suggestion panel to be placed under it. */
-  const [emailAnchor, setEmailAnchor] = useState<HTMLInputElement | null>(null);
+  /** The field's outlined box around the input, for the suggestion panel to be placed under. */
+  const [emailAnchor, setEmailAnchor] = useState<HTMLElement | null>(null);
   const attachEmailInput = useCallback((element: HTMLInputElement | null) => {
     emailInput.current = element;
-    setEmailAnchor(element);
+    setEmailAnchor(element?.parentElement ?? null);
   }, []);
   const passwordInput = useRef<HTMLInputElement>(null);
   /** Set while the page itself moves the cursor, so that move does not reopen the panel. */
@@ -226,13 +218,9 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           onSelect={() => {
             if (!placingCursor.current) onEmailChanged(emailInput.current?.value ?? email);
           }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') passwordInput.current?.focus();
-          }}
           slotProps={{
             htmlInput: {
               inputMode: 'email',
-              enterKeyHint: 'next',
               autoCapitalize: 'off',
               autoComplete: 'username',
             },
@@ -255,6 +243,7 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
                 <ListItemButton
                   key={address}
                   sx={{ px: 2, py: 1.5 }}
+                  onMouseDown={keepFocus}
                   onClick={() => chooseSuggestion(address)}
                 >
                   {address}
@@ -275,6 +264,9 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
           inputRef={passwordInput}
           onFocus={validatePassword}
           onBlur={validatePassword}
+          onEnter={() => {
+            if (!busy) void login();
+          }}
           slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
         />
         <BusyButton

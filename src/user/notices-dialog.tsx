@@ -24,10 +24,21 @@ export function NoticesDialog({ notices, onClose }: NoticesDialogProps) {
               <Typography sx={{ mt: 1.5, fontSize: 12, color: 'grey.600' }}>
                 通知时间：{noticeTimeText(notice.createTime)}
               </Typography>
-              <Typography sx={{ mt: 0.5, fontSize: 16, fontWeight: 'bold' }}>
+              {/* Long words and addresses break rather than widen the dialog. */}
+              <Typography
+                sx={{ mt: 0.5, fontSize: 16, fontWeight: 'bold', overflowWrap: 'anywhere' }}
+              >
                 {notice.title}
               </Typography>
-              <Typography sx={{ mt: 0.5, mb: 1.5, fontSize: 14, whiteSpace: 'pre-wrap' }}>
+              <Typography
+                sx={{
+                  mt: 0.5,
+                  mb: 1.5,
+                  fontSize: 14,
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
                 {notice.content}
               </Typography>
               <Divider />

@@ -40,13 +40,15 @@ export interface ProfileCardProps {
 
 /** The member's card: avatar, name, e-mail and ID badge, then mobile number and gender. */
 export function ProfileCard({ profile, onIdTap }: ProfileCardProps) {
+  const nickname = textForm(profile.nickname) ?? '未设置昵称';
   return (
     <Card sx={{ p: 2 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
         <MemberAvatar imageUrl={avatarImageUrl(textForm(profile.avatar))} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 22, lineHeight: 1.3 }}>
-            {textForm(profile.nickname) ?? '未设置昵称'}
+          {/* A long name ends in "…"; a pointer resting on it shows it whole. */}
+          <Typography component="h2" noWrap title={nickname} sx={{ fontSize: 22, lineHeight: 1.3 }}>
+            {nickname}
           </Typography>
           <Typography noWrap sx={{ fontSize: 14, color: 'grey.700' }}>
             {textForm(profile.email) ?? ''}

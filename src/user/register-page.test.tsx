@@ -351,3 +351,21 @@ describe('RegisterPage avatar scaling and waiting', () => {
     expect(registerFields().map(([name]) => name)).not.toContain('avatar');
   });
 });
+
+describe('RegisterPage keyboard', () => {
+  it('moves on through the single-line fields with Enter', async () => {
+    renderAccountPage(<RegisterPage currentIndex={2} />);
+    await user.click(screen.getByLabelText('邮箱'));
+    const order: string[] = [];
+    for (let step = 0; step < 4; step++) {
+      await user.keyboard('{Enter}');
+      order.push((document.activeElement as HTMLInputElement).labels?.[0]?.textContent ?? '');
+    }
+    expect(order.map((label) => label.replace(/\s|\*/g, ''))).toEqual([
+      '密码',
+      '确认密码',
+      '昵称',
+      '手机号',
+    ]);
+  });
+});

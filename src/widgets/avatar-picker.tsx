@@ -138,6 +138,9 @@ export interface AvatarControlProps {
 }
 
 const AVATAR_SIZE = 100;
+const BADGE_PX = 28;
+/** How far the badge's touch target reaches past the badge on each side. */
+const BADGE_REACH_PX = 10;
 
 /**
  * The avatar circle with a camera badge at its lower right. Only the badge picks a picture;
@@ -168,12 +171,16 @@ export function AvatarControl({ file, imageUrl, isUploading = false, onPick }: A
           aria-label="选择头像"
           onClick={onPick}
           sx={{
+            // A 48 px touch target around the 28 px badge, which is drawn in its middle.
             position: 'absolute',
-            right: 0,
-            bottom: 0,
-            p: '4px',
+            right: -BADGE_REACH_PX,
+            bottom: -BADGE_REACH_PX,
+            width: BADGE_PX + 2 * BADGE_REACH_PX,
+            height: BADGE_PX + 2 * BADGE_REACH_PX,
+            p: `${BADGE_REACH_PX}px`,
             color: '#fff',
             bgcolor: blue[500],
+            backgroundClip: 'content-box',
             '&:hover': { bgcolor: blue[700] },
           }}
         >

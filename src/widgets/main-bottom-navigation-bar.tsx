@@ -50,6 +50,8 @@ export function TabBar({ currentIndex, onTap, userLabel, decorateUserIcon }: Tab
             type="button"
             aria-current={isCurrent ? 'page' : undefined}
             className={styles.tab}
+            // The nickname may be cut short in the bar: a pointer resting on it shows it whole.
+            title={index === 2 ? userLabel : undefined}
             onClick={() => onTap(index)}
           >
             {decorate(icon)}
