@@ -40,6 +40,8 @@ export function startReferenceServer(dataDir: string, timeZone: string): Promise
       TENZARA_SMTP_URL: '',
       TENZARA_TIMEZONE: timeZone,
       TENZARA_LOG_LEVEL: 'warn',
+      // The throughput runs check in tens of thousands of times from a few hundred members.
+      TENZARA_CHECKINS_PER_DAY: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -16,6 +16,14 @@ export interface ServerConfig {
   smtpUrl: string;
   mailFrom: string;
   uploadMaxBytes: number;
+  /** Room for uploads that no member's avatar uses yet; beyond it uploads are refused. */
+  unusedUploadsMaxBytes: number;
+  /** Uploads that no member uses are removed once they are this old. */
+  unusedUploadHours: number;
+  /** How often the removal of unused uploads runs (it also runs at start). */
+  uploadSweepMinutes: number;
+  /** Check-ins one member may have starting on one local day. */
+  checkInsPerDay: number;
   emailListEnabled: boolean;
   allowedOrigins: string[];
   demoSeed: boolean;
@@ -57,6 +65,10 @@ export function defaultConfig(cwd = process.cwd()): ServerConfig {
     smtpUrl: '',
     mailFrom: 'Tenzara <no-reply@localhost>',
     uploadMaxBytes: 5 * 1024 * 1024,
+    unusedUploadsMaxBytes: 200 * 1024 * 1024,
+    unusedUploadHours: 24,
+    uploadSweepMinutes: 60,
+    checkInsPerDay: 100,
     emailListEnabled: true,
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     demoSeed: false,
@@ -178,6 +190,34 @@ export function loadConfigFromEnv(env: Env = process.env, cwd = process.cwd()): 
       defaults.uploadMaxBytes,
       1024,
       100 * 1024 * 1024,
+    ),
+    unusedUploadsMaxBytes: integerSetting(
+      env,
+      'TENZARA_UNUSED_UPLOADS_MAX_BYTES',
+      defaults.unusedUploadsMaxBytes,
+      1024 * 1024,
+      1024 ** 4,
+    ),
+    unusedUploadHours: integerSetting(
+      env,
+      'TENZARA_UNUSED_UPLOAD_HOURS',
+      defaults.unusedUploadHours,
+      1,
+      24 * 365,
+    ),
+    uploadSweepMinutes: integerSetting(
+      env,
+      'TENZARA_UPLOAD_SWEEP_MINUTES',
+      defaults.uploadSweepMinutes,
+      1,
+      24 * 60,
+    ),
+    checkInsPerDay: integerSetting(
+      env,
+      'TENZARA_CHECKINS_PER_DAY',
+      defaults.checkInsPerDay,
+      1,
+      1_000_000,
     ),
     emailListEnabled: booleanSetting(env, 'TENZARA_EMAIL_LIST', defaults.emailListEnabled),
     allowedOrigins: originsSetting(env, 'TENZARA_ALLOWED_ORIGINS', defaults.allowedOrigins),

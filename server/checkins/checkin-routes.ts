@@ -6,10 +6,23 @@ import { authenticate, requireSelf } from '../http/auth.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
 import { DayFiguresQuery, type DayFigures } from './day-figures.js';
-import { localDayBounds } from './local-day.js';
-import { readRecordFields, readRecordId } from './record-rules.js';
+import { keptLocalDays } from './local-day.js';
+import {
+  checkLengthAgrees,
+  readRecordFields,
+  readRecordId,
+  type RecordTimes,
+} from './record-rules.js';
 import { RecordStore } from './record-store.js';
 import { TodayListReplies } from './today-list-replies.js';
+
+/**
+ * The edit dialog sends a record's own times back untouched until the member changes one, and
+ * a record stored before lengths were checked may not agree with itself: a diary edit of it
+ * must still go through.
+ */
+const sameTimes = (a: RecordTimes, b: RecordTimes) =>
+  a.startTime === b.startTime && a.endTime === b.endTime && a.timeLength === b.timeLength;
 
 /** "Today" is the server's calendar day in the configured zone; a record counts by its start. */
 export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -24,9 +37,20 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     (start, end) => records.startingBetween(start, end),
     new KeptUntilChange(stamp),
   );
-  const today = () => localDayBounds(config.timeZone, config.now());
+  const dayHolding = keptLocalDays(config.timeZone);
+  const today = () => dayHolding(config.now());
   // Many members check in at once after a shared sitting.
   const checkIns = new GroupCommit(db);
+
+  // One member's flood of check-ins would make every member's list of that day huge.
+  const refuseBeyondDailyLimit = (memberId: number, startTime: number) => {
+    const day = dayHolding(startTime * 1000);
+    if (records.countOfMemberBetween(memberId, day.start, day.end) >= config.checkInsPerDay) {
+      throw new Refusal(429, '今日打卡次数已达上限');
+    }
+  };
+  const sameLocalDay = (a: number, b: number) =>
+    dayHolding(a * 1000).start === dayHolding(b * 1000).start;
 
   const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
     const id = readRecordId(form.required('id'));
@@ -41,7 +65,13 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     const form = new FormFields(request.body);
     requireSelf(caller, form.required('userID'), '只能为自己打卡');
     const fields = readRecordFields(form, config.now());
-    await checkIns.run(() => records.add(caller.memberId, fields));
+    checkLengthAgrees(fields);
+    // Counted inside the batch's transaction, so that parallel check-ins of one member see
+    // each other.
+    await checkIns.run(() => {
+      refuseBeyondDailyLimit(caller.memberId, fields.startTime);
+      return records.add(caller.memberId, fields);
+    });
     return success('打卡成功');
   });
 
@@ -81,7 +111,13 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     const { memberId } = authenticate(request, tokens);
     const form = new FormFields(request.body);
     const id = ownRecordId(form, memberId, '只能编辑自己的打卡记录');
-    records.change(id, readRecordFields(form, config.now()));
+    const fields = readRecordFields(form, config.now());
+    const stored = records.timesOf(id) as RecordTimes;
+    if (!sameTimes(fields, stored)) checkLengthAgrees(fields);
+    if (!sameLocalDay(fields.startTime, stored.startTime)) {
+      refuseBeyondDailyLimit(memberId, fields.startTime);
+    }
+    records.change(id, fields);
     return success('编辑成功');
   });
 }

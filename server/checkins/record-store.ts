@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { RecordFields } from './record-rules.js';
+import type { RecordFields, RecordTimes } from './record-rules.js';
 
 /** One item of today's list, exactly as the client reads it. */
 export interface CheckInRecord {
@@ -51,6 +51,8 @@ export class RecordStore {
   private readonly update;
   private readonly remove;
   private readonly author;
+  private readonly times;
+  private readonly countOfMember;
   private readonly like;
   private readonly ofDay;
 
@@ -73,6 +75,16 @@ export class RecordStore {
     this.remove = db.prepare<[number]>('DELETE FROM records WHERE id = ?');
     this.author = db
       .prepare<[number], number>('SELECT member_id FROM records WHERE id = ?')
+      .pluck();
+    this.times = db.prepare<[number], RecordTimes>(
+      `SELECT start_time AS startTime, end_time AS endTime, time_length AS timeLength
+       FROM records WHERE id = ?`,
+    );
+    this.countOfMember = db
+      .prepare<[number, number, number], number>(
+        `SELECT COUNT(*) FROM records
+         WHERE member_id = ? AND start_time >= ? AND start_time < ?`,
+      )
       .pluck();
     this.like = db.prepare<[number, number, number]>(
       'INSERT OR IGNORE INTO likes (record_id, member_id, created_at) VALUES (?, ?, ?)',
@@ -111,6 +123,15 @@ export class RecordStore {
 
   authorOf(id: number): number | undefined {
     return this.author.get(id);
+  }
+
+  timesOf(id: number): RecordTimes | undefined {
+    return this.times.get(id);
+  }
+
+  /** How many of the member's records start within [start, end). */
+  countOfMemberBetween(memberId: number, start: number, end: number): number {
+    return this.countOfMember.get(memberId, start, end) ?? 0;
   }
 
   /** False when the member had already liked the record. */
