@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE_NAME } from '../db/database.js';
 import {
   addMember,
@@ -9,7 +9,7 @@ import {
   type TestMember,
   type TestServer,
 } from '../testing/test-server.js';
-import type { CheckInRecord } from './record-store.js';
+import { RecordStore, type CheckInRecord } from './record-store.js';
 
 let server: TestServer;
 let alice: TestMember;
@@ -283,6 +283,82 @@ describe("today's list and figures after a change", () => {
     // A restarted server has nothing kept from before: its answers are the truth.
     server = await server.restart();
     expect(await dayViews()).toEqual(after);
+  });
+});
+
+describe("today's list kept in step with the writes", () => {
+  it('after any mix of writes, read between them, is the list read afresh', async () => {
+    const views = async () => [await todayFor(alice), await todayFor(bob)];
+    const ids = async () => (await todayFor(alice)).map((record) => record.id);
+    const like = (member: TestMember, id: number) =>
+      server.post(
+        'api/Logging/thumbsUp',
+        { mid: String(id), user_id: member.id, nickname: member.nickname },
+        member.token,
+      );
+    const edit = (id: number, fields: Record<string, string>) =>
+      server.post('api/Logging/editOwnRecord', { ...editFields(id, '改'), ...fields }, alice.token);
+
+    await checkIn(alice, { notes: '第一', ...startingAt('06:00:00') });
+    await checkIn(bob, { notes: '秘密', notes_private: '1', ...startingAt('06:00:00') });
+    await views();
+    await checkIn(alice, { notes: '同一时刻', ...startingAt('06:00:00') });
+    await checkIn(bob, { notes: '最早', ...startingAt('01:00:00') });
+    const [latest, , , earliest] = await ids();
+    await like(bob, latest as number);
+    await views();
+    await like(alice, earliest as number);
+    await edit(latest as number, { ...startingAt('09:00:00'), notes_private: '1' });
+    await views();
+    // Moved to yesterday: it leaves today's list.
+    await edit(latest as number, {
+      start_time: String(at('06:00:00') - 86_400),
+      end_time: String(at('06:30:00') - 86_400),
+      time_length: '30',
+    });
+    await server.post(
+      'api/User/editUserInfo',
+      { nickname: '改名的阿博', mobile: '', sex: '1' },
+      bob.token,
+    );
+    await views();
+    await server.post('api/Logging/delOwnRecord', { id: String(earliest) }, bob.token);
+    await checkIn(alice, { notes: '最后', ...startingAt('08:00:00') });
+
+    const kept = await views();
+    server = await server.restart();
+    expect(await views()).toEqual(kept);
+    expect(kept[0]?.map((record) => record.notes)).toEqual(['最后', '', '第一']);
+  });
+
+  it('takes writes in without reading the whole day again', async () => {
+    await checkIn(alice, { notes: '第一' });
+    await todayFor(bob);
+    const dayReads = vi.spyOn(RecordStore.prototype, 'startingBetween');
+    try {
+      for (let round = 0; round < 5; round++) {
+        await checkIn(round % 2 ? alice : bob, { notes: `第${round}次` });
+        expect(await todayFor(bob)).toHaveLength(round + 2);
+      }
+      expect(dayReads).not.toHaveBeenCalled();
+    } finally {
+      dayReads.mockRestore();
+    }
+  });
+
+  it('shows every member their own check-in as soon as it is acknowledged, under load', async () => {
+    const members = [alice, bob, ...(await Promise.all([1, 2, 3].map(() => addMember(server))))];
+    const readers = members.map(async (member) => {
+      for (let round = 0; round < 10; round++) await todayFor(member);
+    });
+    const writers = members.map(async (member) => {
+      for (let round = 0; round < 10; round++) {
+        const notes = `${member.nickname}第${round}次`;
+        expect((await checkIn(member, { notes })).body.code).toBe(1);
+        expect((await todayFor(member)).map((record) => record.notes)).toContain(notes);
+      }
+    });
+    await Promise.all([...readers, ...writers]);
   });
 });
 

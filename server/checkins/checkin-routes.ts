@@ -5,6 +5,7 @@ import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
+import { PerTurnLimit } from '../http/per-turn-limit.js';
 import { DayFiguresQuery, type DayFigures } from './day-figures.js';
 import { keptLocalDays } from './local-day.js';
 import {
@@ -13,8 +14,12 @@ import {
   readRecordId,
   type RecordTimes,
 } from './record-rules.js';
+import { RecordChanges } from './record-changes.js';
 import { RecordStore } from './record-store.js';
 import { TodayListReplies } from './today-list-replies.js';
+
+/** How many of today's list replies go out per turn of the event loop. */
+const LIST_REPLIES_PER_TURN = 1;
 
 /**
  * The edit dialog sends a record's own times back untouched until the member changes one, and
@@ -29,18 +34,25 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { db, tokens, config } = ctx;
   const records = new RecordStore(db, config.now);
   const figures = new DayFiguresQuery(db);
-  const stamp = changeStamp(db);
   // Both day views are read far more often than anything is written, and are the same for
-  // every caller but for private diaries.
-  const keptFigures = new KeptUntilChange<DayFigures>(stamp);
+  // every caller but for private diaries. The figures are a few aggregates, cheap to redo after
+  // any change; the list is long, so it follows the changes record by record.
+  const keptFigures = new KeptUntilChange<DayFigures>(changeStamp(db));
   const todayList = new TodayListReplies(
-    (start, end) => records.startingBetween(start, end),
-    new KeptUntilChange(stamp),
+    {
+      day: (start, end) => records.startingBetween(start, end),
+      record: (id) => records.dayListItem(id),
+      authorsRecords: (memberId, start, end) => records.authorsItemsBetween(memberId, start, end),
+    },
+    new RecordChanges(db),
   );
   const dayHolding = keptLocalDays(config.timeZone);
   const today = () => dayHolding(config.now());
   // Many members check in at once after a shared sitting.
   const checkIns = new GroupCommit(db);
+  // A long list's reply is the heaviest thing the server sends; check-ins must not queue
+  // behind a crowd of them.
+  const listTurns = new PerTurnLimit(LIST_REPLIES_PER_TURN);
 
   // One member's flood of check-ins would make every member's list of that day huge.
   const refuseBeyondDailyLimit = (memberId: number, startTime: number) => {
@@ -87,6 +99,7 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   // diaries are shown. The reply is finished JSON bytes, which Fastify sends as they are.
   app.post('/api/Logging/getTodayAllRecord', async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
+    await listTurns.admit();
     return reply.type(JSON_CONTENT_TYPE).send(todayList.replyFor(today(), memberId));
   });
 
