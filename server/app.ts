@@ -9,6 +9,7 @@ import { demoAddresses, seedDemoCommunity } from './demo/demo-seed.js';
 import { registerClientApp } from './http/client-app.js';
 import { registerCors } from './http/cors.js';
 import { registerErrorHandler, registerNotFoundHandler } from './http/error-handling.js';
+import { bestEffortStderr } from './http/log-stream.js';
 import { closeConnectionsPromptly } from './http/prompt-close.js';
 import { requestLogSerializers } from './http/request-log.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
@@ -65,7 +66,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     logger: {
       level: config.logLevel,
       // stdout is for the operator's lines; the structured log goes to stderr.
-      stream: process.stderr,
+      stream: bestEffortStderr,
       serializers: requestLogSerializers,
     },
     bodyLimit: FORM_BODY_LIMIT,
