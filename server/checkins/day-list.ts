@@ -40,19 +40,43 @@ const comesBefore = (a: ListedRecord, b: ListedRecord) =>
 const BLOCK_SIZE = 64;
 const COMMA = Buffer.from(',');
 
+/** A record's own view, placed within its block's joined bytes. */
+interface BlockOwnView extends OwnView {
+  authorId: number;
+}
+
+interface JoinedBlock {
+  bytes: Buffer;
+  ownViews: BlockOwnView[];
+}
+
 /** A run of consecutive records, with their joined bytes kept until one of them changes. */
 interface Block {
   records: ListedRecord[];
-  joined: Buffer | undefined;
+  joined: JoinedBlock | undefined;
 }
 
-function joinBlock(block: Block): Buffer {
+function joinBlock(block: Block): JoinedBlock {
   const pieces: Buffer[] = [];
+  const ownViews: BlockOwnView[] = [];
+  let offset = 0;
   block.records.forEach((record, index) => {
-    if (index > 0) pieces.push(COMMA);
+    if (index > 0) {
+      pieces.push(COMMA);
+      offset += 1;
+    }
+    if (record.own !== null) {
+      ownViews.push({
+        authorId: record.authorId,
+        offset,
+        length: record.shared.length,
+        own: record.own,
+      });
+    }
     pieces.push(record.shared);
+    offset += record.shared.length;
   });
-  return Buffer.concat(pieces);
+  return { bytes: Buffer.concat(pieces), ownViews };
 }
 
 /** The first index in `items` whose item does not come before `target`. */
@@ -136,17 +160,13 @@ export class DayList {
         offset += 1;
       }
       block.joined ??= joinBlock(block);
-      let at = offset;
-      for (const record of block.records) {
-        if (record.own !== null) {
-          const views = ownViews.get(record.authorId) ?? [];
-          views.push({ offset: at, length: record.shared.length, own: record.own });
-          ownViews.set(record.authorId, views);
-        }
-        at += record.shared.length + 1;
+      for (const view of block.joined.ownViews) {
+        const views = ownViews.get(view.authorId) ?? [];
+        views.push({ offset: offset + view.offset, length: view.length, own: view.own });
+        ownViews.set(view.authorId, views);
       }
-      pieces.push(block.joined);
-      offset += block.joined.length;
+      pieces.push(block.joined.bytes);
+      offset += block.joined.bytes.length;
     });
     pieces.push(Buffer.from(']'), suffix);
     return { bytes: Buffer.concat(pieces), ownViews };
