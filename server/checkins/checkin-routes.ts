@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { GroupCommit } from '../db/group-commit.js';
@@ -96,11 +97,17 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   // The list is always the caller's view: the token, not `userID`, decides whose private
-  // diaries are shown. The reply is finished JSON bytes, which Fastify sends as they are.
+  // diaries are shown. The reply is finished JSON bytes in a few pieces, sent one after
+  // another without being copied into one.
   app.post('/api/Logging/getTodayAllRecord', async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
     await listTurns.admit();
-    return reply.type(JSON_CONTENT_TYPE).send(todayList.replyFor(today(), memberId));
+    const pieces = todayList.replyFor(today(), memberId);
+    const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    return reply
+      .type(JSON_CONTENT_TYPE)
+      .header('content-length', length)
+      .send(pieces.length === 1 ? pieces[0] : Readable.from(pieces, { objectMode: false }));
   });
 
   app.post('/api/Logging/thumbsUp', async (request) => {

@@ -49,7 +49,9 @@ describe('a day list changed one record at a time', () => {
             const expected = ordered.map((item) =>
               (item.authorId === viewer && item.own !== null ? item.own : item.shared).toString(),
             );
-            expect(viewOf(joined, viewer).toString()).toBe(`<[${expected.join(',')}]>`);
+            expect(Buffer.concat(viewOf(joined, viewer)).toString()).toBe(
+              `<[${expected.join(',')}]>`,
+            );
           }
         },
       ),

@@ -26,9 +26,13 @@ export interface OwnView {
   own: Buffer;
 }
 
-/** The list's JSON array as bytes, and the places where authors see their private diaries. */
+/**
+ * The list's JSON array as pieces to send one after another, and the places (in their
+ * concatenation) where authors see their private diaries.
+ */
 export interface JoinedList {
-  bytes: Buffer;
+  pieces: Buffer[];
+  length: number;
   ownViews: Map<number, OwnView[]>;
 }
 
@@ -38,6 +42,8 @@ const comesBefore = (a: ListedRecord, b: ListedRecord) =>
 
 /** Records per block; a block splits in two when it grows to twice this. */
 const BLOCK_SIZE = 64;
+/** Blocks per piece of a reply: few pieces to send, and a change copies one piece anew. */
+const BLOCKS_PER_PIECE = 16;
 const COMMA = Buffer.from(',');
 
 /** A record's own view, placed within its block's joined bytes. */
@@ -92,12 +98,15 @@ function firstNotBefore<T>(items: readonly T[], before: (item: T) => boolean): n
 }
 
 /**
- * A day's records in list order, changed one record at a time. They are kept in blocks, so
- * that joining the list after a change copies a few hundred finished pieces, not a record at
- * a time, and only the changed block is joined anew.
+ * A day's records in list order, changed one record at a time. They are kept in blocks, and
+ * the blocks' bytes in a few pieces of a reply, so that after a change only the changed block
+ * and its piece are joined anew: the rest of a megabyte-sized day is neither walked record by
+ * record nor copied.
  */
 export class DayList {
   private blocks: Block[] = [];
+  /** Each piece's bytes, with the block bytes they were joined from. */
+  private pieces: { from: Buffer[]; bytes: Buffer }[] = [];
   private readonly byId = new Map<number, ListedRecord>();
 
   /** `records` must already be in list order, as the day's query gives them. */
@@ -151,38 +160,54 @@ export class DayList {
 
   /** The JSON array of every record's shared view, `prefix` before it and `suffix` after. */
   join(prefix: Buffer, suffix: Buffer): JoinedList {
-    const pieces: Buffer[] = [prefix, Buffer.from('[')];
+    const head = Buffer.concat([prefix, Buffer.from('[')]);
     const ownViews = new Map<number, OwnView[]>();
-    let offset = prefix.length + 1;
-    this.blocks.forEach((block, index) => {
-      if (index > 0) {
-        pieces.push(COMMA);
-        offset += 1;
-      }
+    let offset = head.length;
+    const blockBytes = this.blocks.map((block, index) => {
+      if (index > 0) offset += 1;
       block.joined ??= joinBlock(block);
       for (const view of block.joined.ownViews) {
         const views = ownViews.get(view.authorId) ?? [];
         views.push({ offset: offset + view.offset, length: view.length, own: view.own });
         ownViews.set(view.authorId, views);
       }
-      pieces.push(block.joined.bytes);
       offset += block.joined.bytes.length;
+      return block.joined.bytes;
     });
-    pieces.push(Buffer.from(']'), suffix);
-    return { bytes: Buffer.concat(pieces), ownViews };
+    const pieces: Buffer[] = [head];
+    const kept = this.pieces;
+    this.pieces = [];
+    for (let first = 0; first < blockBytes.length; first += BLOCKS_PER_PIECE) {
+      const from = blockBytes.slice(first, first + BLOCKS_PER_PIECE);
+      const previous = kept[this.pieces.length];
+      const unchanged =
+        previous !== undefined &&
+        previous.from.length === from.length &&
+        previous.from.every((bytes, index) => bytes === from[index]);
+      const bytes = unchanged
+        ? previous.bytes
+        : Buffer.concat(
+            from.flatMap((part, index) => (index > 0 || first > 0 ? [COMMA, part] : [part])),
+          );
+      this.pieces.push({ from, bytes });
+      pieces.push(bytes);
+    }
+    pieces.push(Buffer.concat([Buffer.from(']'), suffix]));
+    return { pieces, length: offset + 1 + suffix.length, ownViews };
   }
 }
 
-/** The bytes with the viewer's own private diaries in place of their blanked views. */
-export function viewOf(list: JoinedList, viewer: number): Buffer {
+/** The pieces with the viewer's own private diaries in place of their blanked views. */
+export function viewOf(list: JoinedList, viewer: number): Buffer[] {
   const views = list.ownViews.get(viewer);
-  if (views === undefined) return list.bytes;
+  if (views === undefined) return list.pieces;
+  const bytes = Buffer.concat(list.pieces);
   const parts: Buffer[] = [];
   let at = 0;
   for (const view of views) {
-    parts.push(list.bytes.subarray(at, view.offset), view.own);
+    parts.push(bytes.subarray(at, view.offset), view.own);
     at = view.offset + view.length;
   }
-  parts.push(list.bytes.subarray(at));
-  return Buffer.concat(parts);
+  parts.push(bytes.subarray(at));
+  return [Buffer.concat(parts)];
 }

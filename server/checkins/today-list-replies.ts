@@ -52,7 +52,8 @@ export class TodayListReplies {
     private readonly changes: RecordChanges,
   ) {}
 
-  replyFor(day: Range, viewer: number): Buffer {
+  /** The reply as pieces of bytes to send one after another. */
+  replyFor(day: Range, viewer: number): Buffer[] {
     const kept = this.current(day);
     kept.reply ??= kept.list.join(PREFIX, SUFFIX);
     return viewOf(kept.reply, viewer);
