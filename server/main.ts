@@ -1,5 +1,10 @@
 import { startServer } from './app.js';
 import { ConfigError, loadConfigFromEnv } from './config.js';
+import { explainStartupFailure } from './startup-failure.js';
+
+// Console lines are best effort: a closed or full stdout or stderr must not stop the server.
+process.stdout.on('error', () => {});
+process.stderr.on('error', () => {});
 
 async function main(): Promise<void> {
   let config;
@@ -10,7 +15,15 @@ async function main(): Promise<void> {
     console.error(`Tenzara server: ${error.message}`);
     process.exit(1);
   }
-  const server = await startServer(config);
+  let server;
+  try {
+    server = await startServer(config);
+  } catch (error) {
+    const line = explainStartupFailure(error, config.dataDir);
+    if (line === undefined) throw error;
+    console.error(line);
+    process.exit(1);
+  }
   // Tools that start the server wait for exactly this line and read the port from it.
   console.log(`Tenzara server listening on ${server.url}`);
 

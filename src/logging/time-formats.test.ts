@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { recordWireFields } from './record-fields';
 import {
   formatDateTimeField,
   formatMonthDayTime,
   readUnixSeconds,
   timesEndingAt,
+  type RecordTimes,
   unixSecondsText,
   withDuration,
   withEnd,
@@ -78,5 +80,44 @@ describe('the text forms a record goes out in', () => {
       notes: '  静 ',
       notes_private: '1',
     });
+  });
+});
+
+describe('the times a record goes out with', () => {
+  // The server refuses a length that its start and end do not bear out, so whatever the form
+  // and the dialog do, the seconds they send must differ by exactly the whole minutes sent.
+  type Change = { duration: number } | { start: Date } | { end: Date };
+  const moment = fc.date({
+    min: new Date(2000, 0, 1),
+    max: new Date(2100, 0, 1),
+    noInvalidDate: true,
+  });
+  const duration = fc.double({ min: 15, max: 360, noNaN: true });
+  const change: fc.Arbitrary<Change> = fc.oneof(
+    fc.record({ duration }),
+    fc.record({ start: moment }),
+    fc.record({ end: moment }),
+  );
+  const apply = (times: RecordTimes, step: Change) => {
+    if ('duration' in step) return withDuration(times, step.duration);
+    if ('start' in step) return withStart(times, step.start);
+    return withEnd(times, step.end);
+  };
+
+  it('always agree with the length, across midnights and clock changes', () => {
+    fc.assert(
+      fc.property(moment, duration, fc.array(change, { maxLength: 6 }), (now, initial, changes) => {
+        const times = changes.reduce(apply, timesEndingAt(now, initial));
+        const fields = recordWireFields({
+          ...times,
+          method: '坐禅',
+          posture: '散盘',
+          notes: '',
+          notesPublic: true,
+        });
+        const elapsed = Number(fields.end_time) - Number(fields.start_time);
+        expect(elapsed).toBe(Number(fields.time_length) * 60);
+      }),
+    );
   });
 });
