@@ -21,11 +21,12 @@ vi.mock('./logging/home-page', () => ({
     </>
   ),
 }));
-vi.mock('./logging/check-in-page', () => ({ CheckInPage: () => <p>打卡页</p> }));
-vi.mock('./user/home-page', () => ({
+// The tabs' pages stand in directly for the code the app loads on demand, so that no page
+// finishes loading outside the test's control (the swipe below runs on fake timers).
+vi.mock('./lazy-pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./lazy-pages')>()),
+  CheckInPage: () => <p>打卡页</p>,
   HomePage: ({ currentIndex }: { currentIndex: number }) => <p>用户中心 {currentIndex}</p>,
-}));
-vi.mock('./user/login-page', () => ({
   LoginPage: function LoginPage({ currentIndex }: { currentIndex: number }) {
     const navigator = useNavigator();
     return <button onClick={() => navigator.pop()}>关闭登录页 {currentIndex}</button>;
@@ -78,8 +79,7 @@ describe('MainPage without a stored login', () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
     renderPage(<MainPage initialIndex={1} />);
-    // Under fake timers; vi.waitFor moves them on while the tab's code loads.
-    const page = await vi.waitFor(() => screen.getByText('打卡页'));
+    const page = screen.getByText('打卡页');
     const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 300 });
     fireEvent.pointerDown(page, at(300));
     for (const x of [280, 200, 100, 40]) {

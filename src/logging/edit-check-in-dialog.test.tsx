@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
@@ -121,7 +121,8 @@ describe('edit check-in dialog', () => {
       start_time: seconds(new Date(2025, 2, 12, 7, 0)),
     });
 
-    within(dialog).getByRole('slider', { name: '打坐时长' }).focus();
+    const slider = within(dialog).getByRole('slider', { name: '打坐时长' });
+    act(() => slider.focus());
     await user.keyboard('{PageUp}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}');
 
     expect(dialog).toHaveTextContent('75分钟 ≈ 1.3小时');
