@@ -16,12 +16,25 @@ beforeAll(async () => {
   await Promise.all([preloadMessageBar(), preloadDialogFrame()]);
 });
 
+// React's warnings about updates outside act() mean a test let the page change while it was
+// not looking; they fail the test instead of scrolling past in the report.
+const ACT_WARNING = /not wrapped in act|inside an `act` scope|outside of `act`/;
+let actWarnings: string[] = [];
+
 // The debug log's console mirror would drown the test report; tests read the log itself.
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  actWarnings = [];
+  const reportError = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (ACT_WARNING.test(text)) actWarnings.push(text.split('\n')[0] ?? text);
+    else reportError(...args);
+  });
 });
 
 afterEach(() => {
+  expect(actWarnings, 'React warned about updates outside act()').toEqual([]);
   const lines = readDebugLog();
   for (const secret of registeredSecrets()) {
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
