@@ -7,9 +7,12 @@ export const findPicker = (name: string | RegExp) => screen.findByRole('dialog',
 /** In the open date picker: taps the day of the month shown, then OK. */
 export async function chooseDay(user: UserEvent, day: number): Promise<void> {
   const dialog = await findPicker('Select date');
-  await user.click(within(dialog).getByRole('gridcell', { name: String(day) }));
-  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+  // Text queries: naming every cell and button of the calendar by role is what costs here.
+  await user.click(within(dialog).getByText(String(day), { selector: '[role="gridcell"]' }));
+  await user.click(okButton(dialog));
 }
+
+const okButton = (dialog: HTMLElement) => within(dialog).getByText('OK', { selector: 'button' });
 
 /** In the open time picker: sets the dial by keys (a pointer dial needs a layout), then OK. */
 export async function chooseTime(user: UserEvent, hours: number, minutes: number): Promise<void> {
@@ -23,10 +26,10 @@ export async function chooseTime(user: UserEvent, hours: number, minutes: number
     .focus();
   await user.keyboard(`{Home}${'{PageUp}'.repeat(Math.floor(minutes / 5))}`);
   if (minutes % 5 > 0) await user.keyboard('{ArrowUp}'.repeat(minutes % 5));
-  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+  await user.click(okButton(dialog));
 }
 
 export async function cancelPicker(user: UserEvent): Promise<void> {
   const dialog = await findPicker(/^Select (date|time)$/);
-  await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+  await user.click(within(dialog).getByText('Cancel', { selector: 'button' }));
 }
