@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, session } from './local-store';
 import { MainPage } from './main-page';
 import { resetPlatformServices } from './platform/services';
-import { replyWith, setUpMockServer } from './test-support/msw';
+import { readDebugLog } from './platform/debug-log';
+import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { renderPage } from './test-support/render-page';
 import { testSecret } from './test-support/secrets';
 import { useNavigator } from './ui/navigator';
@@ -114,6 +115,28 @@ describe('MainPage with a stored login', () => {
     await user.click(tab('登录'));
     expect(await screen.findByText('用户中心 2')).toBeInTheDocument();
     expect(selectedTab()).toBe('登录');
+  });
+
+  it('gives the start-up check of the login up after 10 s and only notes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await logIn();
+    let asked!: () => void;
+    const profileAsked = new Promise<void>((resolve) => (asked = resolve));
+    respond('api/User/', () => {
+      asked();
+      return new Promise<Response>(() => {});
+    });
+    renderPage(<MainPage initialIndex={0} />);
+    // Testing Library's waits pause on setTimeout, which is fake here.
+    await profileAsked;
+
+    act(() => vi.advanceTimersByTime(9_999));
+    expect(readDebugLog()).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    await vi.waitFor(() =>
+      expect(readDebugLog()).toEqual(['Error: Exception: 请求超时，请检查网络连接']),
+    );
+    expect(tab('登录')).toBeInTheDocument();
   });
 
   it('restores the member id after a restart and asks for notices with it and the token', async () => {
