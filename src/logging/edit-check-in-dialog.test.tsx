@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
+import { ApiService } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { resetPlatformServices } from '../platform/services';
 import { replyWith, respond, setUpMockServer } from '../test-support/msw';
@@ -95,6 +96,27 @@ describe('edit check-in dialog', () => {
       ['notes', ''],
       ['notes_private', '1'],
     ]);
+  });
+
+  it('shows nothing and reloads nothing when the reply comes after 取消', async () => {
+    let answer!: () => void;
+    respond(EDIT, async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return utf8Json({ code: 1, msg: '修改成功' });
+    });
+    const call = vi.spyOn(ApiService, 'call');
+    const { user, onSaved, dialog } = await openDialog();
+
+    await user.click(within(dialog).getByText('保存', { selector: 'button' }));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await user.click(within(dialog).getByText('取消', { selector: 'button' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    answer();
+    // The dialog's own continuation was queued on the call before this one.
+    await act(() => call.mock.results.at(-1)?.value as Promise<unknown>);
+
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(screen.queryByText('修改成功')).toBeNull();
   });
 
   it('shows an unknown method as empty and sends it as "1"; the privacy button flips', async () => {
