@@ -44,6 +44,26 @@ describe('the server command', () => {
     expect(stdout().trim().split('\n')).toEqual([`Tenzara server listening on ${url}`]);
   }, 20_000);
 
+  it('ends its start-up output with the demo password on a line of its own', async () => {
+    const child = start({ TENZARA_PORT: '0', TENZARA_DEMO_SEED: 'on' });
+    const stdout = collect(child.stdout);
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        if (/^[\w-]{12}$/m.test(stdout())) resolve();
+      });
+      child.on('exit', () => reject(new Error('server exited early')));
+    });
+    const exitCode = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exitCode).toBe(0);
+
+    const lines = stdout().trim().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^Tenzara server listening on http:/);
+    expect(lines[1]).toMatch(/^Demo community seeded: .+; their password:$/);
+    expect(lines[2]).toMatch(/^[\w-]{12}$/);
+  }, 20_000);
+
   it('refuses a bad setting with a message naming it', async () => {
     const child = start({ TENZARA_PORT: 'eighty' });
     const stderr = collect(child.stderr);

@@ -10,9 +10,18 @@ async function main(): Promise<void> {
     console.error(`Tenzara server: ${error.message}`);
     process.exit(1);
   }
-  const server = await startServer(config);
+  // Lines for the operator written while starting (the demo password) follow the address, so
+  // that they end the start-up output; later ones (mail in the outbox) go out as they come.
+  const { print } = config;
+  let held: string[] | undefined = [];
+  const server = await startServer({
+    ...config,
+    print: (line) => (held ? held.push(line) : print(line)),
+  });
   // Tools that start the server wait for exactly this line and read the port from it.
   console.log(`Tenzara server listening on ${server.url}`);
+  for (const line of held) print(line);
+  held = undefined;
 
   let stopping = false;
   const stop = () => {
