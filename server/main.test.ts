@@ -42,7 +42,7 @@ describe('the server command', () => {
     child.kill('SIGTERM');
     expect(await exitCode).toBe(0);
     expect(stdout().trim().split('\n')).toEqual([`Tenzara server listening on ${url}`]);
-  }, 20_000);
+  });
 
   it('ends its start-up output with the demo password on a line of its own', async () => {
     const child = start({ TENZARA_PORT: '0', TENZARA_DEMO_SEED: 'on' });
@@ -62,7 +62,7 @@ describe('the server command', () => {
     expect(lines[0]).toMatch(/^Tenzara server listening on http:/);
     expect(lines[1]).toMatch(/^Demo community seeded: .+; their password:$/);
     expect(lines[2]).toMatch(/^[\w-]{12}$/);
-  }, 20_000);
+  });
 
   it('refuses a bad setting with a message naming it', async () => {
     const child = start({ TENZARA_PORT: 'eighty' });
@@ -70,5 +70,5 @@ describe('the server command', () => {
     const exitCode = await new Promise((resolve) => child.on('exit', resolve));
     expect(exitCode).toBe(1);
     expect(stderr()).toContain('TENZARA_PORT must be a whole number');
-  }, 20_000);
+  });
 });

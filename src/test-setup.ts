@@ -6,9 +6,10 @@ import { preloadDialogFrame } from './ui/dialogs';
 import { preloadMessageBar } from './ui/messenger';
 import { registeredSecrets } from './test-support/secrets';
 
-// A wait for the screen gives up after 5 s instead of 1 s: a query's default second is too
-// short for the first render of a page or a part loaded on demand while every core is busy.
-configure({ asyncUtilTimeout: 5_000 });
+// A wait for the screen gives up after 15 s instead of 1 s: a wait ends as soon as what it
+// waits for is there, and while every core is busy the first render of a page or a part loaded
+// on demand can take seconds.
+configure({ asyncUtilTimeout: 15_000 });
 
 // The app loads the code of its message bars and dialogs right after its first frame; tests
 // start with it loaded, as a member's first tap finds it.
