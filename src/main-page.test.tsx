@@ -9,6 +9,7 @@ import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { renderPage } from './test-support/render-page';
 import { testSecret } from './test-support/secrets';
 import { useNavigator } from './ui/navigator';
+import { waitUntil } from './test-support/waits';
 
 vi.mock('./logging/home-page', () => ({
   HomePage: ({ onNoticeCountChanged }: { onNoticeCountChanged: (n: number) => void }) => (
@@ -133,7 +134,7 @@ describe('MainPage with a stored login', () => {
     act(() => vi.advanceTimersByTime(9_999));
     expect(readDebugLog()).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(readDebugLog()).toEqual(['Error: Exception: 请求超时，请检查网络连接']),
     );
     expect(tab('登录')).toBeInTheDocument();

@@ -5,11 +5,10 @@ import { clearDebugLog, readDebugLog } from './platform/debug-log';
 import { preloadDialogFrame } from './ui/dialogs';
 import { preloadMessageBar } from './ui/messenger';
 import { registeredSecrets } from './test-support/secrets';
+import { WAIT_LIMIT_MS } from './test-support/waits';
 
-// A wait for the screen gives up after 15 s instead of 1 s: a wait ends as soon as what it
-// waits for is there, and while every core is busy the first render of a page or a part loaded
-// on demand can take seconds.
-configure({ asyncUtilTimeout: 15_000 });
+// A wait for the screen gives up after WAIT_LIMIT_MS instead of 1 s.
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
 
 // The app loads the code of its message bars and dialogs right after its first frame; tests
 // start with it loaded, as a member's first tap finds it.

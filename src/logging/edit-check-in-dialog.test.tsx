@@ -9,6 +9,7 @@ import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { useDialogs } from '../ui/dialogs';
 import { EditCheckInDialog } from './edit-check-in-dialog';
+import { waitUntil } from '../test-support/waits';
 
 const sent = setUpMockServer();
 const token = testSecret('token');
@@ -108,7 +109,7 @@ describe('edit check-in dialog', () => {
     const { user, onSaved, dialog } = await openDialog();
 
     await user.click(within(dialog).getByText('保存', { selector: 'button' }));
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitUntil(() => expect(sent).toHaveLength(1));
     await user.click(within(dialog).getByText('取消', { selector: 'button' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     answer();

@@ -10,6 +10,7 @@ import { PAGE_BELOW, renderAccountPage, startFreshProcess } from './account-test
 import { EditUserInfoPage } from './edit-user-info-page';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';
+import { waitUntil } from '../test-support/waits';
 
 vi.mock('./login-page', () => ({ LoginPage: () => '登录页' }));
 vi.mock('./validate-reset-page', () => ({ ValidateResetPage: () => '验证码页' }));
@@ -87,7 +88,7 @@ describe.each<[string, LeftPage]>([
     await fill(user, fields);
 
     await user.click(screen.getByRole('button', { name: button }));
-    await vi.waitFor(() => expect(sent.map((request) => request.path)).toContain(path));
+    await waitUntil(() => expect(sent.map((request) => request.path)).toContain(path));
     act(() => navigator.pop());
     await screen.findByRole('heading', { name: PAGE_BELOW });
     answer();
