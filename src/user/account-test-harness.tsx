@@ -118,7 +118,7 @@ export function expectShownTwice(text: string, firstMs: number, secondMs: number
   const first = barOf(text);
   const since = shownAt(first);
   advanceTo(since + firstMs - MARGIN_MS);
-  expect(first).toBeInTheDocument();
+  expect(barOf(text)).toBe(first);
   advanceTo(since + firstMs + MARGIN_MS);
   advanceTo(since + firstMs + 2 * MARGIN_MS);
   expect(barOf(text)).not.toBe(first);
