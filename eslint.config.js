@@ -22,7 +22,7 @@ const layers = {
   testSupport: ['src/test-support/**'],
 };
 
-const below = {
+const mayImport = {
   base: [],
   platform: ['base'],
   ui: ['base', 'platform'],
@@ -37,7 +37,7 @@ const below = {
 };
 
 // One zone for each path a layer may not import from (a zone cannot mix globs and plain paths).
-const layerZones = Object.entries(below).flatMap(([layer, allowed]) =>
+const layerZones = Object.entries(mayImport).flatMap(([layer, allowed]) =>
   Object.keys(layers)
     .filter((other) => other !== layer && !allowed.includes(other))
     .flatMap((other) => layers[other])
@@ -57,30 +57,37 @@ export default tseslint.config(
       ecmaVersion: 2023,
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    plugins: { 'import-x': importX },
+    settings: {
+      // The cycle rule reads the imported modules themselves, so it must know how to parse them.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // The client imports without an extension, the server names its compiled `.js`.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // A cycle closed only by a lazy import() cannot change the order in which modules run:
+      // the lazy side loads after every static import has been evaluated.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: {
-      // The cycle rule reads the imported modules themselves, so it must know how to parse them.
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
-    },
+    plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // Pages start their first-display work (store reads, server calls) from effects and set
       // state only after it completes; this rule cannot see past the await and flags them all.
       'react-hooks/set-state-in-effect': 'off',
-      // A cycle closed only by a lazy import() cannot change the order in which modules run:
-      // the lazy side loads after every static import has been evaluated.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
