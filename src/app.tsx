@@ -26,7 +26,10 @@ const styleCache = createStyleCache();
 
 const mainPageAt: MainPageAt = (initialIndex) => <MainPage initialIndex={initialIndex} />;
 
-/** The app root: theme, message bars, dialogs, the main page's route and the page stack opened on the dashboard. */
+/**
+ * The app root: theme, message bars, dialogs, the main page's route and the page stack opened
+ * on the dashboard.
+ */
 export function MyApp() {
   return (
     <CacheProvider value={styleCache}>
