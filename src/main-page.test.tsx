@@ -162,8 +162,9 @@ describe('MainPage with a stored login', () => {
       return new Promise<Response>(() => {});
     });
     renderPage(<MainPage initialIndex={0} />);
-    // Testing Library's waits pause on setTimeout, which is fake here.
-    await profileAsked;
+    // Testing Library's waits pause on setTimeout, which is fake here; the page marks the stored
+    // login as logged in before it asks, inside this act().
+    await act(() => profileAsked);
 
     act(() => {
       vi.advanceTimersByTime(9_999);
