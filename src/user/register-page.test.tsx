@@ -13,15 +13,12 @@ import {
   renderAccountPage,
   startFreshProcess,
   stubPreviewUrls,
-} from './account-test-harness';
+} from '../test-support/account-test-harness';
 import { RegisterPage } from './register-page';
 import { waitUntil } from '../test-support/waits';
 
 vi.mock('./login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => `登录页 ${currentIndex}`,
-}));
-vi.mock('../main-page', () => ({
-  MainPage: ({ initialIndex }: { initialIndex: number }) => `主页 ${initialIndex}`,
 }));
 
 const sent = setUpMockServer();
