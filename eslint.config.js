@@ -11,7 +11,7 @@ import tseslint from 'typescript-eslint';
 const layers = {
   // The endpoint catalogue, shared with the reference server: it imports nothing at all, and
   // only the server calls build on it.
-  catalogue: ['src/endpoints.ts'],
+  protocol: ['src/endpoints.ts'],
   base: ['src/{config,constants,error-text}.ts'],
   platform: ['src/platform/**'],
   ui: ['src/ui/**'],
@@ -26,11 +26,11 @@ const layers = {
 };
 
 const mayImport = {
-  catalogue: [],
+  protocol: [],
   base: [],
   platform: ['base'],
   ui: ['base', 'platform'],
-  data: ['catalogue', 'base', 'platform'],
+  data: ['protocol', 'base', 'platform'],
   widgets: ['base', 'platform', 'ui', 'data'],
   shared: ['base', 'platform', 'ui', 'data', 'widgets', 'pageTable'],
   // Lazily: see the rule for src/lazy-pages.ts below.
