@@ -15,11 +15,8 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
   const callerFor = (request: FastifyRequest) => {
     const caller = authenticate(request, ctx.tokens);
     // Both notice endpoints take the same form.
-    requireSelf(
-      caller,
-      formOf(Endpoints.noticeCount, request.body).required('userID'),
-      NOT_YOURS_MSG,
-    );
+    const form = formOf(Endpoints.noticeCount, request.body);
+    requireSelf(caller, form.required('userID'), NOT_YOURS_MSG);
     return caller;
   };
 

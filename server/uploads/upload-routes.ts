@@ -24,8 +24,9 @@ async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<
   const tooLarge = () => new Refusal(413, `图片不能超过${sizeText(maxBytes)}`);
   try {
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 0 } });
-    if (!part || part.fieldname !== ImageUpload.filePart)
+    if (!part || part.fieldname !== ImageUpload.filePart) {
       throw new Refusal(400, '请上传名为 file 的图片文件');
+    }
     const bytes = await part.toBuffer();
     // The parser cuts a file at the limit; when the cut falls between two reads of the
     // socket, it hands over the first part without an error, so the flag is the only sign.
@@ -86,28 +87,23 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
     if (!perClient.take(request.ip)) throw new Refusal(429, '上传过于频繁，请稍后再试');
   };
 
-  serveEndpoint(
-    app,
-    ImageUpload,
-    async (request) => {
-      const bytes = await readFilePart(request, config.uploadMaxBytes);
-      const type = detectImageType(bytes);
-      if (!type) throw new Refusal(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
-      const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
-      if (!unused.reserve(name, bytes.length)) {
-        request.log.warn('upload refused: the quota of unused uploads is full');
-        throw new Refusal(507, '上传空间已满，请稍后再试');
-      }
-      try {
-        await writeWhole(path.join(uploadsDir, name), bytes);
-      } catch (error) {
-        unused.forget(name);
-        throw error;
-      }
-      return success('上传成功', { url: `${UPLOADS_URL_PREFIX}${name}` });
-    },
-    { onRequest: withinRate },
-  );
+  serveEndpoint(app, ImageUpload, { onRequest: withinRate }, async (request) => {
+    const bytes = await readFilePart(request, config.uploadMaxBytes);
+    const type = detectImageType(bytes);
+    if (!type) throw new Refusal(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
+    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+    if (!unused.reserve(name, bytes.length)) {
+      request.log.warn('upload refused: the quota of unused uploads is full');
+      throw new Refusal(507, '上传空间已满，请稍后再试');
+    }
+    try {
+      await writeWhole(path.join(uploadsDir, name), bytes);
+    } catch (error) {
+      unused.forget(name);
+      throw error;
+    }
+    return success('上传成功', { url: `${UPLOADS_URL_PREFIX}${name}` });
+  });
 
   await app.register(fastifyStatic, {
     root: uploadsDir,
