@@ -9,6 +9,9 @@ import tseslint from 'typescript-eslint';
  * listed for it; everything else is reported. docs/architecture.md tells what each layer is for.
  */
 const layers = {
+  // The endpoint catalogue, shared with the reference server: it imports nothing at all, and
+  // only the server calls build on it.
+  protocol: ['src/endpoints.ts'],
   base: ['src/{config,constants,error-text}.ts'],
   platform: ['src/platform/**'],
   ui: ['src/ui/**'],
@@ -23,10 +26,11 @@ const layers = {
 };
 
 const mayImport = {
+  protocol: [],
   base: [],
   platform: ['base'],
   ui: ['base', 'platform'],
-  data: ['base', 'platform'],
+  data: ['protocol', 'base', 'platform'],
   widgets: ['base', 'platform', 'ui', 'data'],
   shared: ['base', 'platform', 'ui', 'data', 'widgets', 'pageTable'],
   // Lazily: see the rule for src/lazy-pages.ts below.
@@ -131,5 +135,25 @@ export default tseslint.config(
       'build-config/**/*.ts',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The server shares the client's endpoint catalogue and nothing else of it.
+    files: ['server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'server',
+              from: 'src',
+              except: ['./endpoints.ts'],
+              message: 'The server may import only the endpoint catalogue of the client.',
+            },
+          ],
+          basePath: import.meta.dirname,
+        },
+      ],
+    },
   },
 );

@@ -31,6 +31,8 @@ describe('the lint rules on imports', () => {
     ['logging reaching user', 'src/logging/home-page.tsx', '../user/profile'],
     ['user reaching logging', 'src/user/home-page.tsx', '../logging/check-in-record'],
     ['shipped code reaching test helpers', 'src/main-page.tsx', './test-support/render-page'],
+    ['the endpoint catalogue importing the app', 'src/endpoints.ts', './config'],
+    ['the server reaching client code', 'server/members/member-routes.ts', '../../src/config.js'],
   ])('refuse %s', async (_case, filePath, imported) => {
     expect(await rulesFiring(filePath, imported)).toContain('import-x/no-restricted-paths');
   });
@@ -40,6 +42,7 @@ describe('the lint rules on imports', () => {
     ['a page opening a page on demand', 'src/logging/home-page.tsx', '../lazy-pages'],
     ['a page using what logging and user share', 'src/user/home-page.tsx', '../notices'],
     ['a test driving the whole app', 'src/platform/native-back-key.test.tsx', '../app'],
+    ['the server using the endpoint catalogue', 'server/app.ts', '../src/endpoints.js'],
   ])('allow %s', async (_case, filePath, imported) => {
     expect(await rulesFiring(filePath, imported)).toEqual([]);
   });

@@ -8,14 +8,13 @@ import {
   ApiService,
   decodeReplyText,
   MissingEndpointError,
-  Endpoints,
   firstListElements,
   readEnvelope,
   resetCodeChecker,
   TIME_LIMIT_MS,
-  type EndpointName,
   type FirstElements,
 } from './api-service';
+import { Endpoints, type EndpointName } from './endpoints';
 import { LocalStore, session } from './local-store';
 import { readDebugLog } from './platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from './platform/services';

@@ -1,11 +1,13 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { Endpoints } from '../../src/endpoints.js';
 import type { AppContext } from '../context.js';
 import { GroupCommit } from '../db/group-commit.js';
 import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
-import { FormFields } from '../http/form-fields.js';
+import { serveEndpoint } from '../http/endpoint-route.js';
+import { formOf, type FormFields } from '../http/form-fields.js';
 import { PerTurnLimit } from '../http/per-turn-limit.js';
 import { DayFiguresQuery, type DayFigures } from './day-figures.js';
 import { keptLocalDays } from './local-day.js';
@@ -65,7 +67,7 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   const sameLocalDay = (a: number, b: number) =>
     dayHolding(a * 1000).start === dayHolding(b * 1000).start;
 
-  const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
+  const ownRecordId = (form: FormFields<'id'>, memberId: number, refusal: string): number => {
     const id = readRecordId(form.required('id'));
     const author = records.authorOf(id);
     if (author === undefined) throw new Refusal(404, '记录不存在');
@@ -73,9 +75,9 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     return id;
   };
 
-  app.post('/api/Logging/doLogging', async (request) => {
+  serveEndpoint(app, Endpoints.checkIn, async (request) => {
     const caller = authenticate(request, tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.checkIn, request.body);
     requireSelf(caller, form.required('userID'), '只能为自己打卡');
     const fields = readRecordFields(form, config.now());
     checkLengthAgrees(fields);
@@ -88,7 +90,7 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success('打卡成功');
   });
 
-  app.get('/api/Logging/getAllLogging', async () => {
+  serveEndpoint(app, Endpoints.dayFigures, async () => {
     const day = today();
     const dayFigures = keptFigures.get(`${day.start}-${day.end}`, () =>
       figures.forDay(day, config.timeZone),
@@ -99,7 +101,7 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   // The list is always the caller's view: the token, not `userID`, decides whose private
   // diaries are shown. The reply is finished JSON bytes in a few pieces, sent one after
   // another without being copied into one.
-  app.post('/api/Logging/getTodayAllRecord', async (request, reply) => {
+  serveEndpoint(app, Endpoints.todayRecords, async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
     await listTurns.admit();
     const pieces = todayList.replyFor(today(), memberId);
@@ -110,9 +112,9 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
       .send(pieces.length === 1 ? pieces[0] : Readable.from(pieces, { objectMode: false }));
   });
 
-  app.post('/api/Logging/thumbsUp', async (request) => {
+  serveEndpoint(app, Endpoints.like, async (request) => {
     const caller = authenticate(request, tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.like, request.body);
     const recordId = readRecordId(form.required('mid'));
     requireSelf(caller, form.required('user_id'), '只能以自己的身份点赞');
     if (records.authorOf(recordId) === undefined) throw new Refusal(404, '记录不存在');
@@ -120,16 +122,16 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success('点赞成功');
   });
 
-  app.post('/api/Logging/delOwnRecord', async (request) => {
+  serveEndpoint(app, Endpoints.deleteOwnRecord, async (request) => {
     const { memberId } = authenticate(request, tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.deleteOwnRecord, request.body);
     records.delete(ownRecordId(form, memberId, '只能删除自己的打卡记录'));
     return success('删除成功');
   });
 
-  app.post('/api/Logging/editOwnRecord', async (request) => {
+  serveEndpoint(app, Endpoints.editOwnRecord, async (request) => {
     const { memberId } = authenticate(request, tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.editOwnRecord, request.body);
     const id = ownRecordId(form, memberId, '只能编辑自己的打卡记录');
     const fields = readRecordFields(form, config.now());
     const stored = records.timesOf(id) as RecordTimes;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { Endpoints } from '../../src/endpoints.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { authenticate, requireSelf } from '../http/auth.js';
 import { JSON_CONTENT_TYPE, Refusal, successAroundJson } from '../http/envelope.js';
-import { FormFields } from '../http/form-fields.js';
+import { serveEndpoint } from '../http/endpoint-route.js';
+import { formOf, type FormFields } from '../http/form-fields.js';
 import { checkInJson } from './record-store.js';
 
 /** The longest range one request may ask for: a year of local days with room for any zone. */
@@ -21,7 +23,7 @@ function wholeSeconds(text: string): number {
 }
 
 /** `from` inclusive, `to` exclusive; a range the wrong way round, empty or too long is refused. */
-export function readRange(form: FormFields): SecondsRange {
+export function readRange(form: FormFields<'from' | 'to'>): SecondsRange {
   const from = wholeSeconds(form.required('from'));
   const to = wholeSeconds(form.required('to'));
   if (to <= from || to - from > MAX_RANGE_SECONDS) throw new Refusal(400, RANGE_REFUSAL);
@@ -66,9 +68,9 @@ export class OwnRecordsQuery {
 /** The token's member's own records whose start lies in a range, for the practice page. */
 export function registerMyRecordsRoute(app: FastifyInstance, ctx: AppContext): void {
   const query = new OwnRecordsQuery(ctx.db);
-  app.post('/api/Logging/getMyRecords', async (request, reply) => {
+  serveEndpoint(app, Endpoints.myRecords, async (request, reply) => {
     const caller = authenticate(request, ctx.tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.myRecords, request.body);
     requireSelf(caller, form.required('userID'), '只能查看自己的记录');
     const range = readRange(form);
     return reply.type(JSON_CONTENT_TYPE).send(query.replyFor(caller.memberId, range));

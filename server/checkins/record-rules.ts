@@ -1,4 +1,5 @@
 import { Refusal } from '../http/envelope.js';
+import type { FieldNames } from '../../src/endpoints.js';
 import type { FormFields } from '../http/form-fields.js';
 
 export const MAX_NOTES_LENGTH = 2000;
@@ -30,8 +31,11 @@ function wholeSeconds(text: string, nowSeconds: number, label: string): number {
   return value;
 }
 
+/** The record's own fields, which a check-in and an edit both send. */
+type RecordFieldName = Extract<FieldNames<'checkIn'>, FieldNames<'editOwnRecord'>>;
+
 /** Reads and checks the fields that a new or edited check-in carries. */
-export function readRecordFields(form: FormFields, nowMs: number): RecordFields {
+export function readRecordFields(form: FormFields<RecordFieldName>, nowMs: number): RecordFields {
   const nowSeconds = Math.floor(nowMs / 1000);
   const startTime = wholeSeconds(form.required('start_time'), nowSeconds, '上坐时间');
   const endTime = wholeSeconds(form.required('end_time'), nowSeconds, '下坐时间');

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Endpoints } from '../../src/endpoints.js';
 import type { AppContext } from '../context.js';
 import { authenticate } from '../http/auth.js';
 import { Refusal, success } from '../http/envelope.js';
-import { FormFields } from '../http/form-fields.js';
+import { serveEndpoint } from '../http/endpoint-route.js';
+import { formOf } from '../http/form-fields.js';
 import { takeAll } from '../http/rate-limit.js';
 import {
   checkAvatar,
@@ -43,8 +45,8 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     return undefined;
   };
 
-  app.post('/api/User/register', async (request) => {
-    const form = new FormFields(request.body);
+  serveEndpoint(app, Endpoints.register, async (request) => {
+    const form = formOf(Endpoints.register, request.body);
     const email = checkEmail(form.required('email'));
     const password = checkNewPassword(form.required('password'));
     const nickname = checkNickname(form.required('nickname'));
@@ -58,8 +60,8 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     return success('注册成功');
   });
 
-  app.post('/api/User/login', async (request) => {
-    const form = new FormFields(request.body);
+  serveEndpoint(app, Endpoints.login, async (request) => {
+    const form = formOf(Endpoints.login, request.body);
     const email = form.required('username');
     const password = form.required('password');
     const member = await checkPassword(request, email, password);
@@ -67,16 +69,16 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     return success('登录成功', { token: tokens.issue(member.id), id: member.id });
   });
 
-  app.post('/api/User/', async (request) => {
+  serveEndpoint(app, Endpoints.userInfo, async (request) => {
     const { memberId } = authenticate(request, tokens);
     const member = members.findById(memberId);
     if (!member) throw new Refusal(404, '用户不存在');
     return success('获取成功', publicProfile(member));
   });
 
-  app.post('/api/User/editUserInfo', async (request) => {
+  serveEndpoint(app, Endpoints.editUserInfo, async (request) => {
     const { memberId } = authenticate(request, tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.editUserInfo, request.body);
     const avatar = form.optional('avatar');
     members.updateProfile(memberId, {
       nickname: checkNickname(form.required('nickname')),
@@ -87,9 +89,9 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     return success('保存成功');
   });
 
-  app.post('/api/User/editPassword', async (request) => {
+  serveEndpoint(app, Endpoints.editPassword, async (request) => {
     const caller = authenticate(request, tokens);
-    const form = new FormFields(request.body);
+    const form = formOf(Endpoints.editPassword, request.body);
     const oldPassword = form.required('oldPassword');
     const newPassword = checkNewPassword(form.required('newPassword'));
     const member = members.findById(caller.memberId);
@@ -106,13 +108,13 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
     return success('密码修改成功');
   });
 
-  app.get('/api/User/getAllEmail', async () => {
+  serveEndpoint(app, Endpoints.allEmails, async () => {
     if (!config.emailListEnabled) throw new Refusal(403, '邮箱列表未开放');
     return success('获取成功', members.emails());
   });
 
-  app.post('/api/User/svEmail', async (request) => {
-    const form = new FormFields(request.body);
+  serveEndpoint(app, Endpoints.sendResetCode, async (request) => {
+    const form = formOf(Endpoints.sendResetCode, request.body);
     const email = checkEmail(form.required('email'));
     const clientCode = form.optional('OTPVal');
     const withinLimits = takeAll([
@@ -127,8 +129,8 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: AppContext): voi
       : success('验证码已发送');
   });
 
-  app.post('/api/User/resetPassword', async (request) => {
-    const form = new FormFields(request.body);
+  serveEndpoint(app, Endpoints.resetPassword, async (request) => {
+    const form = formOf(Endpoints.resetPassword, request.body);
     const email = checkEmail(form.required('email'));
     const newPassword = checkNewPassword(form.required('newPassword'));
     await passwordReset.reset(email, newPassword, form.required('OTPVal'));

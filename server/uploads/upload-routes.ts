@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ImageUpload } from '../../src/endpoints.js';
 import type { AppContext } from '../context.js';
+import { serveEndpoint } from '../http/endpoint-route.js';
 import { Refusal, success } from '../http/envelope.js';
 import { detectImageType } from './image-type.js';
 import { UnusedUploads } from './unused-uploads.js';
@@ -22,7 +24,9 @@ async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<
   const tooLarge = () => new Refusal(413, `图片不能超过${sizeText(maxBytes)}`);
   try {
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 0 } });
-    if (!part || part.fieldname !== 'file') throw new Refusal(400, '请上传名为 file 的图片文件');
+    if (!part || part.fieldname !== ImageUpload.filePart) {
+      throw new Refusal(400, '请上传名为 file 的图片文件');
+    }
     const bytes = await part.toBuffer();
     // The parser cuts a file at the limit; when the cut falls between two reads of the
     // socket, it hands over the first part without an error, so the flag is the only sign.
@@ -83,7 +87,7 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
     if (!perClient.take(request.ip)) throw new Refusal(429, '上传过于频繁，请稍后再试');
   };
 
-  app.post('/index/Upload/index', { onRequest: withinRate }, async (request) => {
+  serveEndpoint(app, ImageUpload, { onRequest: withinRate }, async (request) => {
     const bytes = await readFilePart(request, config.uploadMaxBytes);
     const type = detectImageType(bytes);
     if (!type) throw new Refusal(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
