@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { session } from '../local-store';
-import { TodayCards, type CardActions, type ListEntry } from './today-cards';
+import type { ListEntry } from './list-entries';
+import { TodayCards, type CardActions } from './today-cards';
 
 const actions: CardActions = { like: vi.fn(), edit: vi.fn(), remove: vi.fn() };
 
 /** Records of member 5, every other one with a diary. */
 function entries(count: number): ListEntry[] {
-  return Array.from({ length: count }, (_, key) => ({
-    key,
+  return Array.from({ length: count }, (_, id) => ({
+    key: `id:${id}`,
     record: {
-      id: key,
+      id,
       user_id: 5,
-      nickname: `成员${key}`,
+      nickname: `成员${id}`,
       time_length: 30,
-      notes: key % 2 === 0 ? `日记${key}` : '',
+      notes: id % 2 === 0 ? `日记${id}` : '',
     },
   }));
 }
@@ -198,11 +199,10 @@ describe("today's cards", () => {
       scrollGradually(scroller, 3_000);
 
       expect(row).toBeInTheDocument();
-      const nickname = within(row).getByText(/^成员\d+$/).textContent;
-      const shown = list.find((entry) => `成员${entry.key}` === nickname)!;
-      expect(shown.key).toBeGreaterThan(3);
+      const shownId = Number(within(row).getByText(/^成员\d+$/).textContent?.slice(2));
+      expect(shownId).toBeGreaterThan(3);
       fireEvent.click(within(row).getByRole('button', { name: button }));
-      expect(actions[action]).toHaveBeenCalledExactlyOnceWith(shown);
+      expect(actions[action]).toHaveBeenCalledExactlyOnceWith(list[shownId]);
     });
   });
 });
