@@ -44,6 +44,8 @@ export function startReferenceServer(
       TENZARA_SMTP_URL: '',
       TENZARA_TIMEZONE: timeZone,
       TENZARA_LOG_LEVEL: 'warn',
+      // The throughput runs check in tens of thousands of times from a few hundred members.
+      TENZARA_CHECKINS_PER_DAY: '1000000',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -12,6 +12,9 @@ const WARM_UP = 5;
 /** The load generator's limits for each throughput run: whichever comes first. */
 const LOAD = { connections: 32, seconds: 3, maxRequests: 30_000 };
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
+/** Check-ins while today's list is being read: writers and readers, each on its own connections. */
+const MIXED = { records: 5_000, writers: 8, readers: 8, seconds: 3 };
+const READER_THREADS = 4;
 
 /** Milliseconds for a whole reply, read to its last byte; failures stop the bench. */
 export async function timeRequest(url: string, init: RequestInit): Promise<number> {
@@ -74,12 +77,111 @@ async function checkInThroughput(url: string, members: readonly BenchMember[]): 
   return result.requests.total / result.duration;
 }
 
-/** The reference server over loopback, with a day of 10,000 records. */
+interface MixedLoad {
+  checkInsPerSecond: number;
+  checkInP99: number;
+}
+
+/** Check-ins from some clients while others read today's list over and over. */
+async function checkInsWhileListRead(
+  url: string,
+  members: readonly BenchMember[],
+): Promise<MixedLoad> {
+  let nextWriter = 0;
+  const writer = () => members[nextWriter++ % members.length] as BenchMember;
+  const reader = members[MIXED.writers] as BenchMember;
+  const [writes, reads] = await Promise.all([
+    autocannon({
+      url: `${url}api/Logging/doLogging`,
+      method: 'POST',
+      connections: MIXED.writers,
+      duration: MIXED.seconds,
+      setupClient(client) {
+        const member = writer();
+        client.setHeadersAndBody(
+          { 'content-type': FORM, accept: 'application/json', token: member.token },
+          checkInBody(member),
+        );
+      },
+    }),
+    // The readers parse megabytes a second: in threads of their own, so that the check-ins'
+    // client is not slowed down by them and what is measured is the server.
+    autocannon({
+      url: `${url}api/Logging/getTodayAllRecord`,
+      method: 'POST',
+      connections: MIXED.readers,
+      workers: READER_THREADS,
+      duration: MIXED.seconds,
+      headers: { 'content-type': FORM, accept: 'application/json', token: reader.token },
+      body: `userID=${reader.id}`,
+    }),
+  ]);
+  for (const [what, result] of [
+    ['check-ins', writes],
+    ['list reads', reads],
+  ] as const) {
+    if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
+      throw new Error(
+        `${what} under mixed load failed: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} refused`,
+      );
+    }
+  }
+  return {
+    checkInsPerSecond: writes.requests.total / writes.duration,
+    checkInP99: writes.latency.p99,
+  };
+}
+
+/** The same server load figures on a day of `MIXED.records` records, read while written. */
+async function measureMixedLoad(
+  cleanup: Cleanup,
+  repeats: number,
+  zone: string,
+): Promise<Figure[]> {
+  const server = await startCommunityServer(cleanup, {
+    memberCount: MEMBERS,
+    recordCount: MIXED.records,
+    timeZone: zone,
+  });
+  try {
+    const runs: MixedLoad[] = [];
+    for (let run = 0; run < repeats; run++) {
+      runs.push(await checkInsWhileListRead(server.url, server.community.members));
+    }
+    const load = `${MIXED.writers} clients while ${MIXED.readers} read a ${MIXED.records.toLocaleString('en')}-record day`;
+    return [
+      {
+        name: `server: doLogging from ${load}`,
+        value: median(runs.map((run) => run.checkInsPerSecond)),
+        unit: '/s',
+        budget: { limit: 1000, kind: 'min' },
+      },
+      {
+        name: `server: doLogging p99 from ${load}`,
+        value: median(runs.map((run) => run.checkInP99)),
+        unit: 'ms',
+        budget: { limit: 50, kind: 'max' },
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The reference server over loopback: a day of 10,000 records, then a day read while written. */
 export async function measureServer(
   cleanup: Cleanup,
   repeats: number,
   zone: string,
 ): Promise<Figure[]> {
+  return [
+    ...(await measureBusyDay(cleanup, repeats, zone)),
+    ...(await measureMixedLoad(cleanup, repeats, zone)),
+  ];
+}
+
+/** Reads of a day of 10,000 records, and check-ins from many clients at once. */
+async function measureBusyDay(cleanup: Cleanup, repeats: number, zone: string): Promise<Figure[]> {
   const server = await startCommunityServer(cleanup, {
     memberCount: MEMBERS,
     recordCount: RECORDS,

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { bestEffortStderr } from './http/log-stream.js';
 import type { LoginLimits } from './members/login-throttle.js';
 
 /** Everything the server can be told; `loadConfigFromEnv` builds it from `TENZARA_*` variables. */
@@ -18,6 +19,14 @@ export interface ServerConfig {
   smtpUrl: string;
   mailFrom: string;
   uploadMaxBytes: number;
+  /** Room for uploads that no member's avatar uses yet; beyond it uploads are refused. */
+  unusedUploadsMaxBytes: number;
+  /** Uploads that no member uses are removed once they are this old. */
+  unusedUploadHours: number;
+  /** How often the removal of unused uploads runs (it also runs at start). */
+  uploadSweepMinutes: number;
+  /** Check-ins one member may have starting on one local day. */
+  checkInsPerDay: number;
   emailListEnabled: boolean;
   /**
    * `server`: the server makes, mails and checks each reset code. `client`: it mails the code
@@ -87,6 +96,10 @@ export function defaultConfig(cwd = process.cwd()): ServerConfig {
     smtpUrl: '',
     mailFrom: 'Tenzara <no-reply@localhost>',
     uploadMaxBytes: 5 * 1024 * 1024,
+    unusedUploadsMaxBytes: 200 * 1024 * 1024,
+    unusedUploadHours: 24,
+    uploadSweepMinutes: 60,
+    checkInsPerDay: 100,
     emailListEnabled: false,
     resetCodes: 'server',
     trustedProxies: [],
@@ -103,7 +116,7 @@ export function defaultConfig(cwd = process.cwd()): ServerConfig {
     logLevel: 'info',
     now: Date.now,
     print: (line) => console.log(line),
-    logStream: process.stderr,
+    logStream: bestEffortStderr,
   };
 }
 
@@ -257,6 +270,34 @@ export function loadConfigFromEnv(env: Env = process.env, cwd = process.cwd()): 
       defaults.uploadMaxBytes,
       1024,
       100 * 1024 * 1024,
+    ),
+    unusedUploadsMaxBytes: integerSetting(
+      env,
+      'TENZARA_UNUSED_UPLOADS_MAX_BYTES',
+      defaults.unusedUploadsMaxBytes,
+      1024 * 1024,
+      1024 ** 4,
+    ),
+    unusedUploadHours: integerSetting(
+      env,
+      'TENZARA_UNUSED_UPLOAD_HOURS',
+      defaults.unusedUploadHours,
+      1,
+      24 * 365,
+    ),
+    uploadSweepMinutes: integerSetting(
+      env,
+      'TENZARA_UPLOAD_SWEEP_MINUTES',
+      defaults.uploadSweepMinutes,
+      1,
+      24 * 60,
+    ),
+    checkInsPerDay: integerSetting(
+      env,
+      'TENZARA_CHECKINS_PER_DAY',
+      defaults.checkInsPerDay,
+      1,
+      1_000_000,
     ),
     emailListEnabled: booleanSetting(env, 'TENZARA_EMAIL_LIST', defaults.emailListEnabled),
     resetCodes: resetCodesSetting(env, 'TENZARA_RESET_CODES'),

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE_NAME } from '../db/database.js';
 import {
   addMember,
@@ -9,7 +9,7 @@ import {
   type TestMember,
   type TestServer,
 } from '../testing/test-server.js';
-import type { CheckInRecord } from './record-store.js';
+import { RecordStore, type CheckInRecord } from './record-store.js';
 
 let server: TestServer;
 let alice: TestMember;
@@ -286,6 +286,82 @@ describe("today's list and figures after a change", () => {
   });
 });
 
+describe("today's list kept in step with the writes", () => {
+  it('after any mix of writes, read between them, is the list read afresh', async () => {
+    const views = async () => [await todayFor(alice), await todayFor(bob)];
+    const ids = async () => (await todayFor(alice)).map((record) => record.id);
+    const like = (member: TestMember, id: number) =>
+      server.post(
+        'api/Logging/thumbsUp',
+        { mid: String(id), user_id: member.id, nickname: member.nickname },
+        member.token,
+      );
+    const edit = (id: number, fields: Record<string, string>) =>
+      server.post('api/Logging/editOwnRecord', { ...editFields(id, '改'), ...fields }, alice.token);
+
+    await checkIn(alice, { notes: '第一', ...startingAt('06:00:00') });
+    await checkIn(bob, { notes: '秘密', notes_private: '1', ...startingAt('06:00:00') });
+    await views();
+    await checkIn(alice, { notes: '同一时刻', ...startingAt('06:00:00') });
+    await checkIn(bob, { notes: '最早', ...startingAt('01:00:00') });
+    const [latest, , , earliest] = await ids();
+    await like(bob, latest as number);
+    await views();
+    await like(alice, earliest as number);
+    await edit(latest as number, { ...startingAt('09:00:00'), notes_private: '1' });
+    await views();
+    // Moved to yesterday: it leaves today's list.
+    await edit(latest as number, {
+      start_time: String(at('06:00:00') - 86_400),
+      end_time: String(at('06:30:00') - 86_400),
+      time_length: '30',
+    });
+    await server.post(
+      'api/User/editUserInfo',
+      { nickname: '改名的阿博', mobile: '', sex: '1' },
+      bob.token,
+    );
+    await views();
+    await server.post('api/Logging/delOwnRecord', { id: String(earliest) }, bob.token);
+    await checkIn(alice, { notes: '最后', ...startingAt('08:00:00') });
+
+    const kept = await views();
+    server = await server.restart();
+    expect(await views()).toEqual(kept);
+    expect(kept[0]?.map((record) => record.notes)).toEqual(['最后', '', '第一']);
+  });
+
+  it('takes writes in without reading the whole day again', async () => {
+    await checkIn(alice, { notes: '第一' });
+    await todayFor(bob);
+    const dayReads = vi.spyOn(RecordStore.prototype, 'startingBetween');
+    try {
+      for (let round = 0; round < 5; round++) {
+        await checkIn(round % 2 ? alice : bob, { notes: `第${round}次` });
+        expect(await todayFor(bob)).toHaveLength(round + 2);
+      }
+      expect(dayReads).not.toHaveBeenCalled();
+    } finally {
+      dayReads.mockRestore();
+    }
+  });
+
+  it('shows every member their own check-in as soon as it is acknowledged, under load', async () => {
+    const members = [alice, bob, ...(await Promise.all([1, 2, 3].map(() => addMember(server))))];
+    const readers = members.map(async (member) => {
+      for (let round = 0; round < 10; round++) await todayFor(member);
+    });
+    const writers = members.map(async (member) => {
+      for (let round = 0; round < 10; round++) {
+        const notes = `${member.nickname}第${round}次`;
+        expect((await checkIn(member, { notes })).body.code).toBe(1);
+        expect((await todayFor(member)).map((record) => record.notes)).toContain(notes);
+      }
+    });
+    await Promise.all([...readers, ...writers]);
+  });
+});
+
 describe('thumbsUp', () => {
   it('counts one like per member and lists the likers in order', async () => {
     await checkIn(alice);
@@ -381,5 +457,135 @@ describe('durability', () => {
     const before = await todayFor(alice);
     server = await server.restart();
     expect(await todayFor(alice)).toEqual(before);
+  });
+});
+
+describe('what one member may write', () => {
+  /** Fields of a 30-minute record starting at `time`, `daysBack` days before the fixture day. */
+  const startingOn = (time: string, daysBack: number) => {
+    const start = at(time) - daysBack * 86_400;
+    return { start_time: String(start), end_time: String(start + 1800), time_length: '30' };
+  };
+
+  it('takes at most 100 check-ins of one member starting on one day, even in parallel', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 103 }, (_, index) =>
+        checkIn(alice, { notes: `第${index}次`, ...startingAt('06:00:00') }),
+      ),
+    );
+    const refusals = replies.filter((reply) => reply.body.code !== 1);
+    expect(refusals.map((reply) => [reply.status, reply.body])).toEqual(
+      Array.from({ length: 3 }, () => [429, { code: 0, msg: '今日打卡次数已达上限' }]),
+    );
+    expect(await todayFor(bob)).toHaveLength(100);
+
+    // Another member, and another day of the same member, are untouched by it.
+    expect((await checkIn(bob)).body.code).toBe(1);
+    expect((await checkIn(alice, startingOn('06:00:00', 1))).body.code).toBe(1);
+  });
+
+  it('moves a record within its day, or into a day with room, but never into a full one', async () => {
+    const limited = await startTestServer({ checkInsPerDay: 2 }, undefined, server.clock);
+    try {
+      const member = await addMember(limited);
+      const call = (route: string, fields: Record<string, string>) =>
+        limited.post(route, fields, member.token);
+      const edit = (id: number, time: string, daysBack: number) => {
+        const fields = checkInFields(limited, member, startingOn(time, daysBack));
+        delete fields.userID; // the edit call carries no member id
+        return call('api/Logging/editOwnRecord', { id: String(id), ...fields });
+      };
+      const checkInOn = (time: string, daysBack: number) =>
+        call('api/Logging/doLogging', checkInFields(limited, member, startingOn(time, daysBack)));
+      const listed = async () =>
+        (
+          (await call('api/Logging/getTodayAllRecord', { userID: member.id })).body
+            .data as CheckInRecord[]
+        ).map((record) => record.id);
+
+      await checkInOn('06:00:00', 0);
+      const [id] = await listed();
+      expect((await edit(id as number, '07:00:00', 0)).body.code).toBe(1);
+      expect((await edit(id as number, '07:00:00', 1)).body.code).toBe(1);
+      await checkInOn('08:00:00', 0);
+      await checkInOn('09:00:00', 0);
+      expect(await listed()).toHaveLength(2);
+      expect((await checkInOn('10:00:00', 0)).body.msg).toBe('今日打卡次数已达上限');
+      expect((await edit(id as number, '10:00:00', 0)).body).toEqual({
+        code: 0,
+        msg: '今日打卡次数已达上限',
+      });
+    } finally {
+      await limited.dispose();
+    }
+  });
+
+  const seconds = (time: string) => String(Date.parse(time) / 1000);
+  const AGREES = { code: 1, msg: '打卡成功' };
+  const DISAGREES = { code: 0, msg: '打坐时长与上坐、下坐时间不符' };
+
+  it.each([
+    ['90 minutes', '2025-03-07T08:00:00+08:00', '2025-03-07T09:30:00+08:00', '90', AGREES],
+    [
+      'a sitting over midnight',
+      '2025-03-06T23:40:00+08:00',
+      '2025-03-07T00:20:00+08:00',
+      '40',
+      AGREES,
+    ],
+    // The clock read 02:30 at both ends: the hour of elapsed time is what counts.
+    [
+      'an hour over a clock change',
+      '2024-10-27T02:30:00+02:00',
+      '2024-10-27T02:30:00+01:00',
+      '60',
+      AGREES,
+    ],
+    ['a minute of slack', '2025-03-07T08:00:00+08:00', '2025-03-07T08:31:00+08:00', '30', AGREES],
+    [
+      'a length a second past the slack',
+      '2025-03-07T08:00:00+08:00',
+      '2025-03-07T08:28:59+08:00',
+      '30',
+      DISAGREES,
+    ],
+    [
+      'a 1-minute sitting claiming a day',
+      '2025-03-07T08:00:00+08:00',
+      '2025-03-07T08:01:00+08:00',
+      '1440',
+      DISAGREES,
+    ],
+  ])(
+    'checks the length of %s against its start and end',
+    async (_case, start, end, minutes, body) => {
+      const fields = { start_time: seconds(start), end_time: seconds(end), time_length: minutes };
+      expect((await checkIn(alice, fields)).body).toEqual(body);
+    },
+  );
+
+  it('checks an edited length, but lets a record that never agreed keep its times', async () => {
+    await checkIn(alice, startingAt('08:00:00', 30));
+    const [record] = await todayFor(alice);
+    const id = record?.id as number;
+    const edit = (fields: Record<string, string>) =>
+      server.post(
+        'api/Logging/editOwnRecord',
+        { ...editFields(id, '改过'), ...fields },
+        alice.token,
+      );
+
+    expect((await edit({ ...startingAt('08:00:00', 30), time_length: '300' })).body).toEqual(
+      DISAGREES,
+    );
+    // As a record written by an older server may be: 30 minutes of time, 45 claimed.
+    const db = new Database(path.join(server.dataDir, DATABASE_FILE_NAME));
+    db.prepare('UPDATE records SET time_length = 45 WHERE id = ?').run(id);
+    db.close();
+    const untouched = { ...startingAt('08:00:00', 30), time_length: '45' };
+    expect((await edit(untouched)).body).toEqual({ code: 1, msg: '编辑成功' });
+    expect((await edit({ ...untouched, end_time: String(at('08:31:00')) })).body).toEqual(
+      DISAGREES,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { GroupCommit } from '../db/group-commit.js';
@@ -5,28 +6,64 @@ import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { FormFields } from '../http/form-fields.js';
+import { PerTurnLimit } from '../http/per-turn-limit.js';
 import { DayFiguresQuery, type DayFigures } from './day-figures.js';
-import { localDayBounds } from './local-day.js';
-import { readRecordFields, readRecordId } from './record-rules.js';
+import { keptLocalDays } from './local-day.js';
+import {
+  checkLengthAgrees,
+  readRecordFields,
+  readRecordId,
+  type RecordTimes,
+} from './record-rules.js';
+import { RecordChanges } from './record-changes.js';
 import { RecordStore } from './record-store.js';
 import { TodayListReplies } from './today-list-replies.js';
+
+/** How many of today's list replies go out per turn of the event loop. */
+const LIST_REPLIES_PER_TURN = 1;
+
+/**
+ * The edit dialog sends a record's own times back untouched until the member changes one, and
+ * a record stored before lengths were checked may not agree with itself: a diary edit of it
+ * must still go through.
+ */
+const sameTimes = (a: RecordTimes, b: RecordTimes) =>
+  a.startTime === b.startTime && a.endTime === b.endTime && a.timeLength === b.timeLength;
 
 /** "Today" is the server's calendar day in the configured zone; a record counts by its start. */
 export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, config } = ctx;
   const records = new RecordStore(db, config.now);
   const figures = new DayFiguresQuery(db);
-  const stamp = changeStamp(db);
   // Both day views are read far more often than anything is written, and are the same for
-  // every caller but for private diaries.
-  const keptFigures = new KeptUntilChange<DayFigures>(stamp);
+  // every caller but for private diaries. The figures are a few aggregates, cheap to redo after
+  // any change; the list is long, so it follows the changes record by record.
+  const keptFigures = new KeptUntilChange<DayFigures>(changeStamp(db));
   const todayList = new TodayListReplies(
-    (start, end) => records.startingBetween(start, end),
-    new KeptUntilChange(stamp),
+    {
+      day: (start, end) => records.startingBetween(start, end),
+      record: (id) => records.dayListItem(id),
+      authorsRecords: (memberId, start, end) => records.authorsItemsBetween(memberId, start, end),
+    },
+    new RecordChanges(db),
   );
-  const today = () => localDayBounds(config.timeZone, config.now());
+  const dayHolding = keptLocalDays(config.timeZone);
+  const today = () => dayHolding(config.now());
   // Many members check in at once after a shared sitting.
   const checkIns = new GroupCommit(db);
+  // A long list's reply is the heaviest thing the server sends; check-ins must not queue
+  // behind a crowd of them.
+  const listTurns = new PerTurnLimit(LIST_REPLIES_PER_TURN);
+
+  // One member's flood of check-ins would make every member's list of that day huge.
+  const refuseBeyondDailyLimit = (memberId: number, startTime: number) => {
+    const day = dayHolding(startTime * 1000);
+    if (records.countOfMemberBetween(memberId, day.start, day.end) >= config.checkInsPerDay) {
+      throw new Refusal(429, '今日打卡次数已达上限');
+    }
+  };
+  const sameLocalDay = (a: number, b: number) =>
+    dayHolding(a * 1000).start === dayHolding(b * 1000).start;
 
   const ownRecordId = (form: FormFields, memberId: number, refusal: string): number => {
     const id = readRecordId(form.required('id'));
@@ -41,7 +78,13 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     const form = new FormFields(request.body);
     requireSelf(caller, form.required('userID'), '只能为自己打卡');
     const fields = readRecordFields(form, config.now());
-    await checkIns.run(() => records.add(caller.memberId, fields));
+    checkLengthAgrees(fields);
+    // Counted inside the batch's transaction, so that parallel check-ins of one member see
+    // each other.
+    await checkIns.run(() => {
+      refuseBeyondDailyLimit(caller.memberId, fields.startTime);
+      return records.add(caller.memberId, fields);
+    });
     return success('打卡成功');
   });
 
@@ -54,10 +97,17 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   // The list is always the caller's view: the token, not `userID`, decides whose private
-  // diaries are shown. The reply is finished JSON bytes, which Fastify sends as they are.
+  // diaries are shown. The reply is finished JSON bytes in a few pieces, sent one after
+  // another without being copied into one.
   app.post('/api/Logging/getTodayAllRecord', async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
-    return reply.type(JSON_CONTENT_TYPE).send(todayList.replyFor(today(), memberId));
+    await listTurns.admit();
+    const pieces = todayList.replyFor(today(), memberId);
+    const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    return reply
+      .type(JSON_CONTENT_TYPE)
+      .header('content-length', length)
+      .send(pieces.length === 1 ? pieces[0] : Readable.from(pieces, { objectMode: false }));
   });
 
   app.post('/api/Logging/thumbsUp', async (request) => {
@@ -81,7 +131,13 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
     const { memberId } = authenticate(request, tokens);
     const form = new FormFields(request.body);
     const id = ownRecordId(form, memberId, '只能编辑自己的打卡记录');
-    records.change(id, readRecordFields(form, config.now()));
+    const fields = readRecordFields(form, config.now());
+    const stored = records.timesOf(id) as RecordTimes;
+    if (!sameTimes(fields, stored)) checkLengthAgrees(fields);
+    if (!sameLocalDay(fields.startTime, stored.startTime)) {
+      refuseBeyondDailyLimit(memberId, fields.startTime);
+    }
+    records.change(id, fields);
     return success('编辑成功');
   });
 }

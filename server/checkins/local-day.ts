@@ -71,3 +71,16 @@ export function localDayBounds(timeZone: string, nowMs: number): { start: number
 export function localHour(timeZone: string, seconds: number): number {
   return localDate(timeZone, seconds).hour;
 }
+
+/**
+ * `localDayBounds` that keeps its last answer: nearly every call asks about the same day, and
+ * working a day out costs a few hundred microseconds.
+ */
+export function keptLocalDays(timeZone: string): (ms: number) => { start: number; end: number } {
+  let kept = { start: 0, end: 0 };
+  return (ms) => {
+    const seconds = Math.floor(ms / 1000);
+    if (seconds < kept.start || seconds >= kept.end) kept = localDayBounds(timeZone, ms);
+    return kept;
+  };
+}

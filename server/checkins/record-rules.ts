@@ -62,6 +62,23 @@ export function readRecordFields(form: FormFields, nowMs: number): RecordFields 
   };
 }
 
+/** How far `time_length` may lie from the minutes between start and end. */
+const LENGTH_TOLERANCE_SECONDS = 60;
+
+export type RecordTimes = Pick<RecordFields, 'startTime' | 'endTime' | 'timeLength'>;
+
+/**
+ * Refuses a length that the start and end do not bear out (a one-minute sitting claiming a day
+ * would top the day's figures). The client derives one from the others, so its values always
+ * agree to the second; the minute of slack is for other clients' rounding.
+ */
+export function checkLengthAgrees({ startTime, endTime, timeLength }: RecordTimes): void {
+  check(
+    Math.abs(endTime - startTime - timeLength * 60) <= LENGTH_TOLERANCE_SECONDS,
+    '打坐时长与上坐、下坐时间不符',
+  );
+}
+
 export function readRecordId(text: string): number {
   check(/^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)), '记录编号格式错误');
   return Number(text);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { RecordFields } from './record-rules.js';
+import type { RecordFields, RecordTimes } from './record-rules.js';
 
 /** One item of today's list, exactly as the client reads it. */
 export interface CheckInRecord {
@@ -19,6 +19,9 @@ export interface CheckInRecord {
 
 /** A record of the day as JSON text of a `CheckInRecord`, in the two views members get of it. */
 export interface DayListItem {
+  id: number;
+  /** Seconds since the epoch; the list is ordered by it, newest first, then by id. */
+  startTime: number;
   authorId: number;
   /** What every member but the author sees: a private diary blanked. */
   shared: string;
@@ -38,15 +41,17 @@ export const checkInJson = (notes: string, nickname = 'm.nickname') =>
      'notes_private', json(CASE r.notes_private WHEN 1 THEN 'true' ELSE 'false' END),
      'thumbs_up', r.thumbs_up, 'thumbs_up_uid', r.thumbs_up_uid)`;
 
-function toDayListItem([authorId, shared, own]: unknown[]): DayListItem {
+function toDayListItem([id, startTime, authorId, shared, own]: unknown[]): DayListItem {
   if (
+    typeof id !== 'number' ||
+    typeof startTime !== 'number' ||
     typeof authorId !== 'number' ||
     typeof shared !== 'string' ||
     (own !== null && typeof own !== 'string')
   ) {
     throw new Error("today's list: a record row of unexpected shape");
   }
-  return { authorId, shared, own };
+  return { id, startTime, authorId, shared, own };
 }
 
 export class RecordStore {
@@ -54,8 +59,12 @@ export class RecordStore {
   private readonly update;
   private readonly remove;
   private readonly author;
+  private readonly times;
+  private readonly countOfMember;
   private readonly like;
   private readonly ofDay;
+  private readonly ofDayById;
+  private readonly ofDayByAuthor;
 
   constructor(
     db: Db,
@@ -77,21 +86,38 @@ export class RecordStore {
     this.author = db
       .prepare<[number], number>('SELECT member_id FROM records WHERE id = ?')
       .pluck();
+    this.times = db.prepare<[number], RecordTimes>(
+      `SELECT start_time AS startTime, end_time AS endTime, time_length AS timeLength
+       FROM records WHERE id = ?`,
+    );
+    this.countOfMember = db
+      .prepare<[number, number, number], number>(
+        `SELECT COUNT(*) FROM records
+         WHERE member_id = ? AND start_time >= ? AND start_time < ?`,
+      )
+      .pluck();
     this.like = db.prepare<[number, number, number]>(
       'INSERT OR IGNORE INTO likes (record_id, member_id, created_at) VALUES (?, ?, ?)',
     );
     // Each record leaves SQLite as one finished JSON text: handing over its dozen values one by
     // one and serialising them again cost several times the query itself.
-    this.ofDay = db
-      .prepare<{ start: number; end: number }, unknown[]>(
-        `SELECT r.member_id,
-           ${checkInJson("CASE r.notes_private WHEN 1 THEN '' ELSE r.notes END")},
-           CASE WHEN r.notes_private = 1 AND r.notes <> '' THEN ${checkInJson('r.notes')} END
-         FROM records r JOIN members m ON m.id = r.member_id
-         WHERE r.start_time >= @start AND r.start_time < @end
-         ORDER BY r.start_time DESC, r.id DESC`,
-      )
-      .raw();
+    const dayItems = (where: string) =>
+      db
+        .prepare<Record<string, number>, unknown[]>(
+          `SELECT r.id, r.start_time, r.member_id,
+             ${checkInJson("CASE r.notes_private WHEN 1 THEN '' ELSE r.notes END")},
+             CASE WHEN r.notes_private = 1 AND r.notes <> '' THEN ${checkInJson('r.notes')} END
+           FROM records r JOIN members m ON m.id = r.member_id
+           WHERE ${where}`,
+        )
+        .raw();
+    this.ofDay = dayItems(
+      'r.start_time >= @start AND r.start_time < @end ORDER BY r.start_time DESC, r.id DESC',
+    );
+    this.ofDayById = dayItems('r.id = @id');
+    this.ofDayByAuthor = dayItems(
+      'r.member_id = @memberId AND r.start_time >= @start AND r.start_time < @end',
+    );
   }
 
   add(memberId: number, fields: RecordFields): number {
@@ -116,6 +142,15 @@ export class RecordStore {
     return this.author.get(id);
   }
 
+  timesOf(id: number): RecordTimes | undefined {
+    return this.times.get(id);
+  }
+
+  /** How many of the member's records start within [start, end). */
+  countOfMemberBetween(memberId: number, start: number, end: number): number {
+    return this.countOfMember.get(memberId, start, end) ?? 0;
+  }
+
   /** False when the member had already liked the record. */
   addLike(recordId: number, memberId: number): boolean {
     return this.like.run(recordId, memberId, this.now()).changes === 1;
@@ -124,5 +159,16 @@ export class RecordStore {
   /** Records starting within [start, end), newest start first; ties by newest record. */
   startingBetween(start: number, end: number): DayListItem[] {
     return this.ofDay.all({ start, end }).map(toDayListItem);
+  }
+
+  /** One record as a list item, whatever its day; undefined when it is gone. */
+  dayListItem(id: number): DayListItem | undefined {
+    const row = this.ofDayById.get({ id });
+    return row === undefined ? undefined : toDayListItem(row);
+  }
+
+  /** A member's records starting within [start, end), in no particular order. */
+  authorsItemsBetween(memberId: number, start: number, end: number): DayListItem[] {
+    return this.ofDayByAuthor.all({ memberId, start, end }).map(toDayListItem);
   }
 }

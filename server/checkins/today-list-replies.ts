@@ -1,5 +1,6 @@
-import type { KeptUntilChange } from '../db/kept-until-change.js';
 import { successAroundJson } from '../http/envelope.js';
+import { DayList, toListedRecord, viewOf, type JoinedList } from './day-list.js';
+import type { RecordChanges } from './record-changes.js';
 import type { DayListItem } from './record-store.js';
 
 interface Range {
@@ -7,66 +8,100 @@ interface Range {
   end: number;
 }
 
-/** Where one record's shared JSON sits in the shared reply, and what its author sees instead. */
-interface OwnView {
-  offset: number;
-  length: number;
-  own: Buffer;
+/** Where today's list comes from: the whole day, or the few records a change touched. */
+export interface DayListSource {
+  day(start: number, end: number): DayListItem[];
+  record(id: number): DayListItem | undefined;
+  authorsRecords(memberId: number, start: number, end: number): DayListItem[];
 }
 
-export interface BuiltReply {
-  /** The whole reply as every member without private diaries that day gets it. */
-  shared: Buffer;
-  ownViews: Map<number, OwnView[]>;
+interface Kept {
+  dayKey: string;
+  /** Commits of other connections, as of the last full read. */
+  othersStamp: number;
+  /** The last change of this connection taken in. */
+  seq: number;
+  pruned: number;
+  list: DayList;
+  reply: JoinedList | undefined;
 }
 
 const REPLY_MSG = '获取成功';
+/** Past this many changes at once, reading the day afresh is cheaper than patching. */
+const PATCH_LIMIT = 500;
+/** How many changes the log may hold before the ones taken in are dropped. */
+const PRUNE_EVERY = 1000;
 
-function build(items: readonly DayListItem[]): BuiltReply {
-  const { before, after } = successAroundJson(REPLY_MSG);
-  const ownViews = new Map<number, OwnView[]>();
-  let offset = Buffer.byteLength(before) + 1;
-  items.forEach((item, index) => {
-    if (index > 0) offset += 1;
-    const length = Buffer.byteLength(item.shared);
-    if (item.own !== null) {
-      const views = ownViews.get(item.authorId) ?? [];
-      views.push({ offset, length, own: Buffer.from(item.own) });
-      ownViews.set(item.authorId, views);
-    }
-    offset += length;
-  });
-  const text = `${before}[${items.map((item) => item.shared).join(',')}]${after}`;
-  return { shared: Buffer.from(text), ownViews };
-}
-
-function splice(shared: Buffer, views: readonly OwnView[]): Buffer {
-  const pieces: Buffer[] = [];
-  let at = 0;
-  for (const view of views) {
-    pieces.push(shared.subarray(at, view.offset), view.own);
-    at = view.offset + view.length;
-  }
-  pieces.push(shared.subarray(at));
-  return Buffer.concat(pieces);
-}
+const { before: REPLY_BEFORE, after: REPLY_AFTER } = successAroundJson(REPLY_MSG);
+const PREFIX = Buffer.from(REPLY_BEFORE);
+const SUFFIX = Buffer.from(REPLY_AFTER);
 
 /**
- * The finished reply bytes of today's list, for any viewer. The day's list is read and
- * serialised once and kept until the database changes or the day does; a viewer's own private
- * diaries are spliced in per request, a copy of the bytes rather than a new serialisation.
+ * The finished reply bytes of today's list, for any viewer. The day's records are read once
+ * and then kept in step with every change this connection makes, one changed record at a time,
+ * so that a write costs the list a lookup instead of a new reading of the whole day. Each read
+ * first takes in every change committed before it: a member always sees their own check-in
+ * in the next list they ask for. A commit by another connection, or a new day, makes the next
+ * read start afresh. A viewer's own private diaries are spliced in per request.
  */
 export class TodayListReplies {
+  private kept: Kept | undefined;
+
   constructor(
-    private readonly readDay: (start: number, end: number) => DayListItem[],
-    private readonly kept: KeptUntilChange<BuiltReply>,
+    private readonly source: DayListSource,
+    private readonly changes: RecordChanges,
   ) {}
 
-  replyFor(day: Range, viewer: number): Buffer {
-    const built = this.kept.get(`${day.start}-${day.end}`, () =>
-      build(this.readDay(day.start, day.end)),
-    );
-    const views = built.ownViews.get(viewer);
-    return views === undefined ? built.shared : splice(built.shared, views);
+  /** The reply as pieces of bytes to send one after another. */
+  replyFor(day: Range, viewer: number): Buffer[] {
+    const kept = this.current(day);
+    kept.reply ??= kept.list.join(PREFIX, SUFFIX);
+    return viewOf(kept.reply, viewer);
+  }
+
+  private current(day: Range): Kept {
+    const dayKey = `${day.start}-${day.end}`;
+    const othersStamp = this.changes.otherConnectionsStamp();
+    const kept = this.kept;
+    if (kept === undefined || kept.dayKey !== dayKey || kept.othersStamp !== othersStamp) {
+      return this.readAfresh(day, dayKey, othersStamp);
+    }
+    const pending = this.changes.since(kept.seq);
+    if (pending.length === 0) return kept;
+    if (pending.length > PATCH_LIMIT) return this.readAfresh(day, dayKey, othersStamp);
+
+    const recordIds = new Set<number>();
+    const memberIds = new Set<number>();
+    for (const change of pending) {
+      if (change.recordId !== null) recordIds.add(change.recordId);
+      if (change.memberId !== null) memberIds.add(change.memberId);
+    }
+    const inDay = (item: DayListItem) => item.startTime >= day.start && item.startTime < day.end;
+    for (const id of recordIds) {
+      const item = this.source.record(id);
+      if (item !== undefined && inDay(item)) kept.list.put(toListedRecord(item));
+      else kept.list.remove(id);
+    }
+    for (const memberId of memberIds) {
+      for (const item of this.source.authorsRecords(memberId, day.start, day.end)) {
+        kept.list.put(toListedRecord(item));
+      }
+    }
+    kept.seq = (pending.at(-1) as { seq: number }).seq;
+    kept.reply = undefined;
+    if (kept.seq - kept.pruned >= PRUNE_EVERY) {
+      this.changes.forgetBefore(kept.seq);
+      kept.pruned = kept.seq;
+    }
+    return kept;
+  }
+
+  private readAfresh(day: Range, dayKey: string, othersStamp: number): Kept {
+    // Taken before the day is read; nothing can be written in between, as all of it is
+    // synchronous on this one connection.
+    const seq = this.changes.latest();
+    const list = new DayList(this.source.day(day.start, day.end).map(toListedRecord));
+    this.kept = { dayKey, othersStamp, seq, pruned: 0, list, reply: undefined };
+    return this.kept;
   }
 }

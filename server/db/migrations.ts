@@ -11,6 +11,19 @@ function recountLikes(which: string): string {
     WHERE ${which};`;
 }
 
+/**
+ * The likers of the records that `which` picks, in like order, in SQL that SQLite 3.40 (the
+ * operators' `sqlite3` shell on Debian 12) still reads: it has no `ORDER BY` inside an aggregate,
+ * and a subquery that orders is never flattened into the outer aggregate, so its order holds.
+ */
+function recountLikesPortably(which: string): string {
+  return `UPDATE records SET
+    thumbs_up = (SELECT COUNT(*) FROM likes l WHERE l.record_id = records.id),
+    thumbs_up_uid = COALESCE((SELECT group_concat(member_id, ',') FROM
+      (SELECT l.member_id FROM likes l WHERE l.record_id = records.id ORDER BY l.rowid)), '')
+    WHERE ${which};`;
+}
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE members (
@@ -99,9 +112,34 @@ export const MIGRATIONS: readonly string[] = [
     ${recountLikes('id IN (OLD.record_id, NEW.record_id)')}
   END;
   `,
-  // A member's own records over a range of days (the practice page) are read by author and
-  // start; without this index the read walks every member's records of those days.
+  // The triggers above used `group_concat(... ORDER BY ...)`, which SQLite only reads from 3.44
+  // on: older shells then call the whole schema malformed. A like appends its member and an
+  // unlike removes it (the primary key keeps a member once per record), so no trigger needs an
+  // ordered aggregate any more. A member's records by start time (the daily cap's count, the
+  // practice page's range) get their index.
   `
-  CREATE INDEX records_of_member ON records(member_id, start_time);
+  DROP TRIGGER likes_added;
+  DROP TRIGGER likes_removed;
+  DROP TRIGGER likes_changed;
+
+  CREATE TRIGGER likes_added AFTER INSERT ON likes BEGIN
+    UPDATE records SET thumbs_up = thumbs_up + 1,
+      thumbs_up_uid = CASE thumbs_up_uid WHEN '' THEN CAST(NEW.member_id AS TEXT)
+        ELSE thumbs_up_uid || ',' || NEW.member_id END
+    WHERE id = NEW.record_id;
+  END;
+
+  CREATE TRIGGER likes_removed AFTER DELETE ON likes BEGIN
+    UPDATE records SET thumbs_up = thumbs_up - 1,
+      thumbs_up_uid = trim(replace(',' || thumbs_up_uid || ',', ',' || OLD.member_id || ',', ','),
+        ',')
+    WHERE id = OLD.record_id;
+  END;
+
+  CREATE TRIGGER likes_changed AFTER UPDATE ON likes BEGIN
+    ${recountLikesPortably('id IN (OLD.record_id, NEW.record_id)')}
+  END;
+
+  CREATE INDEX records_by_member ON records(member_id, start_time);
   `,
 ];

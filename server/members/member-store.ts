@@ -37,6 +37,7 @@ export class MemberStore {
   private readonly updateProfileWithAvatar;
   private readonly updatePassword;
   private readonly allEmails;
+  private readonly allAvatars;
 
   constructor(
     db: Db,
@@ -61,6 +62,9 @@ export class MemberStore {
       'UPDATE members SET password_hash = ? WHERE id = ?',
     );
     this.allEmails = db.prepare<[], string>('SELECT email FROM members ORDER BY id').pluck();
+    this.allAvatars = db
+      .prepare<[], string>("SELECT DISTINCT avatar FROM members WHERE avatar <> ''")
+      .pluck();
   }
 
   findByEmail(email: string): Member | undefined {
@@ -92,6 +96,11 @@ export class MemberStore {
 
   emails(): string[] {
     return this.allEmails.all();
+  }
+
+  /** Every avatar path some member uses, e.g. "uploads/…png". */
+  avatarsInUse(): Set<string> {
+    return new Set(this.allAvatars.all());
   }
 }
 

@@ -120,7 +120,9 @@ let memberCount = 0;
 /** Registers and logs in a fresh member. */
 export async function addMember(
   server: TestServer,
-  fields: Partial<Record<'email' | 'password' | 'nickname' | 'mobile' | 'sex', string>> = {},
+  fields: Partial<
+    Record<'email' | 'password' | 'nickname' | 'mobile' | 'sex' | 'avatar', string>
+  > = {},
 ): Promise<TestMember> {
   memberCount += 1;
   const member = {

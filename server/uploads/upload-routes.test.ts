@@ -1,8 +1,15 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../http/envelope.js';
-import { startTestServer, type TestServer } from '../testing/test-server.js';
+import {
+  addMember,
+  CLOCK_START,
+  makeDataDir,
+  startTestServer,
+  type TestServer,
+} from '../testing/test-server.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -21,14 +28,19 @@ const IMAGES = {
 };
 
 /** The client's upload: one part `file`, typed application/octet-stream, and no token. */
-async function upload(content: Buffer, fileName = 'IMG_0001.png', field = 'file') {
+async function upload(
+  content: Buffer,
+  fileName = 'IMG_0001.png',
+  field = 'file',
+  to: TestServer = server,
+) {
   const form = new FormData();
   form.append(
     field,
     new Blob([new Uint8Array(content)], { type: 'application/octet-stream' }),
     fileName,
   );
-  const response = await fetch(new URL('index/Upload/index', server.url), {
+  const response = await fetch(new URL('index/Upload/index', to.url), {
     method: 'POST',
     body: form,
   });
@@ -88,5 +100,106 @@ describe('index/Upload/index', () => {
       body: '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
     });
     expect(await broken.json()).toEqual({ code: 0, msg: '上传内容格式错误' });
+  });
+});
+
+const storedFiles = (on: TestServer) => fs.readdirSync(path.join(on.dataDir, 'uploads')).sort();
+
+/**
+ * An upload of `content` over a raw connection, sent in two writes split `splitAt` bytes into
+ * the file; the second goes out only once the server has read the first.
+ */
+function uploadInTwoReads(content: Buffer, splitAt: number): Promise<string> {
+  const boundary = 'tenzara-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const requestHead = Buffer.from(
+    'POST /index/Upload/index HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n' +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `Content-Length: ${head.length + content.length + tail.length}\r\n\r\n`,
+  );
+  const first = Buffer.concat([requestHead, head, content.subarray(0, splitAt)]);
+  const second = Buffer.concat([content.subarray(splitAt), tail]);
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    let accepted: net.Socket | undefined;
+    server.app.server.once('connection', (socket: net.Socket) => (accepted = socket));
+    const whenServerHasRead = (count: number, then: () => void) => {
+      if (accepted !== undefined && accepted.bytesRead >= count) then();
+      else setImmediate(() => whenServerHasRead(count, then));
+    };
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    socket.on('end', () => resolve(reply.slice(reply.indexOf('\r\n\r\n') + 4)));
+    socket.on('error', reject);
+    socket.write(first, () => whenServerHasRead(first.length, () => socket.write(second)));
+  });
+}
+
+describe('an upload over the size limit', () => {
+  it.each([1, 2, 4096])(
+    'is refused, not cut short, when the limit falls between two reads (%i bytes over)',
+    async (over) => {
+      const content = Buffer.concat([IMAGES.png, Buffer.alloc(4096 - IMAGES.png.length + over)]);
+      const reply = JSON.parse(await uploadInTwoReads(content, 4096)) as Envelope;
+      expect(reply).toEqual({ code: 0, msg: '图片不能超过4KB' });
+      expect(storedFiles(server)).toEqual([]);
+    },
+  );
+});
+
+describe('uploads that no member uses', () => {
+  it('are held under a quota that a member using one frees again', async () => {
+    const small = await startTestServer({ unusedUploadsMaxBytes: 2 * IMAGES.png.length });
+    try {
+      const first = await upload(IMAGES.png, 'a.png', 'file', small);
+      expect((await upload(IMAGES.png, 'a.png', 'file', small)).body.code).toBe(1);
+      expect(await upload(IMAGES.png, 'a.png', 'file', small)).toEqual({
+        status: 507,
+        body: { code: 0, msg: '上传空间已满，请稍后再试' },
+      });
+      expect(storedFiles(small)).toHaveLength(2);
+
+      await addMember(small, { avatar: (first.body.data as { url: string }).url });
+      expect((await upload(IMAGES.png, 'a.png', 'file', small)).body.code).toBe(1);
+    } finally {
+      await small.dispose();
+    }
+  });
+
+  it('are removed once a day old, at start and while the server runs', async () => {
+    await server.dispose();
+    const dataDir = makeDataDir();
+    const uploads = path.join(dataDir, 'uploads');
+    fs.mkdirSync(uploads);
+    const HOUR = 3600 * 1000;
+    const leftover = (name: string, hoursOld: number) => {
+      fs.writeFileSync(path.join(uploads, name), IMAGES.png);
+      const time = new Date(CLOCK_START - hoursOld * HOUR);
+      fs.utimesSync(path.join(uploads, name), time, time);
+    };
+    leftover('old.png', 25);
+    leftover('recent.png', 23);
+
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      server = await startTestServer({}, dataDir);
+      expect(storedFiles(server)).toEqual(['recent.png']);
+
+      const used = await upload(IMAGES.png);
+      expect((await upload(IMAGES.gif)).body.code).toBe(1);
+      const usedUrl = (used.body.data as { url: string }).url;
+      await addMember(server, { avatar: usedUrl });
+
+      server.clock.advance(24 * HOUR + 1);
+      vi.advanceTimersByTime(60 * 60 * 1000);
+      expect(storedFiles(server)).toEqual([path.basename(usedUrl)]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

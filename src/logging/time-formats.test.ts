@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { recordWireFields } from './record-fields';
 import {
   formatDateTimeField,
   formatMonthDayTime,
   readUnixSeconds,
   timesEndingAt,
+  type RecordTimes,
   unixSecondsText,
   withDuration,
   withEnd,
@@ -58,6 +60,57 @@ describe('start, end and duration', () => {
   });
 });
 
+describe('start, end and duration in New York', () => {
+  beforeAll(() => {
+    vi.stubEnv('TZ', 'America/New_York');
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  // Elapsed minutes, read back as the clock on the wall shows them.
+  it.each([
+    [
+      'the end',
+      'over the spring change',
+      '2026-03-08T07:30:00Z',
+      '2026-03-08 01:00',
+      '2026-03-08 03:30',
+    ],
+    [
+      'the end',
+      'over the autumn change',
+      '2026-11-01T07:00:00Z',
+      '2026-11-01 01:30',
+      '2026-11-01 02:00',
+    ],
+    ['the end', 'over midnight', '2026-03-09T04:30:00Z', '2026-03-08 23:00', '2026-03-09 00:30'],
+    [
+      'the start',
+      'over the spring change',
+      '2026-03-08T06:00:00Z',
+      '2026-03-08 01:00',
+      '2026-03-08 03:30',
+    ],
+    [
+      'the start',
+      'over the autumn change',
+      '2026-11-01T05:30:00Z',
+      '2026-11-01 01:30',
+      '2026-11-01 02:00',
+    ],
+    ['the start', 'over midnight', '2026-03-09T03:00:00Z', '2026-03-08 23:00', '2026-03-09 00:30'],
+  ])('90 minutes from a picked %s %s', (picked, _case, moment, start, end) => {
+    const times = timesEndingAt(new Date(2026, 0, 1), 90);
+    const changed =
+      picked === 'the end' ? withEnd(times, new Date(moment)) : withStart(times, new Date(moment));
+    expect([formatDateTimeField(changed.startTime), formatDateTimeField(changed.endTime)]).toEqual([
+      start,
+      end,
+    ]);
+  });
+});
+
 describe('the text forms a record goes out in', () => {
   it('writes every field as text, the diary untouched', () => {
     const fields = recordWireFields({
@@ -78,5 +131,44 @@ describe('the text forms a record goes out in', () => {
       notes: '  静 ',
       notes_private: '1',
     });
+  });
+});
+
+describe('the times a record goes out with', () => {
+  // The server refuses a length that its start and end do not bear out, so whatever the form
+  // and the dialog do, the seconds they send must differ by exactly the whole minutes sent.
+  type Change = { duration: number } | { start: Date } | { end: Date };
+  const moment = fc.date({
+    min: new Date(2000, 0, 1),
+    max: new Date(2100, 0, 1),
+    noInvalidDate: true,
+  });
+  const duration = fc.double({ min: 15, max: 360, noNaN: true });
+  const change: fc.Arbitrary<Change> = fc.oneof(
+    fc.record({ duration }),
+    fc.record({ start: moment }),
+    fc.record({ end: moment }),
+  );
+  const apply = (times: RecordTimes, step: Change) => {
+    if ('duration' in step) return withDuration(times, step.duration);
+    if ('start' in step) return withStart(times, step.start);
+    return withEnd(times, step.end);
+  };
+
+  it('always agree with the length, across midnights and clock changes', () => {
+    fc.assert(
+      fc.property(moment, duration, fc.array(change, { maxLength: 6 }), (now, initial, changes) => {
+        const times = changes.reduce(apply, timesEndingAt(now, initial));
+        const fields = recordWireFields({
+          ...times,
+          method: '坐禅',
+          posture: '散盘',
+          notes: '',
+          notesPublic: true,
+        });
+        const elapsed = Number(fields.end_time) - Number(fields.start_time);
+        expect(elapsed).toBe(Number(fields.time_length) * 60);
+      }),
+    );
   });
 });
