@@ -101,13 +101,16 @@ describe.skipIf(!haveBrowser)("a record's card in today's list", () => {
       // Another way of sitting: the record keeps its place in the list.
       await dialog.getByRole('combobox', { name: '方式' }).tap();
       await page.getByRole('option', { name: '站桩' }).tap();
+      // Meanwhile another check-in comes in at the top, far above the view.
+      await checkInOverHttp(journey.server, other, [{ minutesAgo: 30, notes: '又来的一条' }]);
       await dialog.getByRole('button', { name: '保存' }).tap();
       await dialog.waitFor({ state: 'hidden' });
       await card.getByText('站桩').waitFor();
-      await loadingDone(page);
 
-      expect(await topInView(scroller, card)).toBe(before);
+      await expect.poll(() => topInView(scroller, card)).toBe(before);
       expect(await isFocused(card, '编辑')).toBe(true);
+      await scroller.evaluate((list) => list.scrollTo(0, 0));
+      await page.getByText('又来的一条').waitFor();
       await saveScreenshot(page, 'today-list-after-edit');
     } finally {
       await context.close();

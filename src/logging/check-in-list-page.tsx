@@ -15,7 +15,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { ApiService, fieldOf, textForm, type FirstElements } from '../api-service';
+import { ApiService, type FirstElements } from '../api-service';
 import { EditCheckInDialog, LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
@@ -40,8 +40,8 @@ import {
   SHORTEST_CARD_PX,
   TodayCards,
   type CardActions,
-  type ListEntry,
 } from './today-cards';
+import { keyedEntries, type ListEntry } from './list-entries';
 
 const MISSING_LOGIN = '未登录或登录已过期';
 
@@ -116,7 +116,6 @@ export const CheckInListPage = memo(function CheckInListPage() {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   // Read and set at once, so a second fetch cannot start before the next render.
   const loading = useRef(false);
-  const nextKey = useRef(0);
   // State, not a ref: the cards may mount in the same commit as the scrolling element, before
   // it is handed out, and must then be drawn again with it.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -131,18 +130,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
   // The cards drawn from the reply under way, with the likes made on them meanwhile.
   const earlyEntries = useRef<readonly ListEntry[]>([]);
 
-  const entriesOf = (list: readonly CheckInRecord[], keptFrom: readonly ListEntry[] = []) =>
-    list.map((record, index) => {
-      const kept = keptFrom[index];
-      // A card shown early stays as it is, mounted under its key and with a like made on it, if
-      // the full list has its record in the same place: both come from the same reply.
-      const id = textForm(fieldOf(record, 'id'));
-      return kept && id !== undefined && textForm(fieldOf(kept.record, 'id')) === id
-        ? kept
-        : { key: nextKey.current++, record };
-    });
-
-  const showRecords = (list: readonly CheckInRecord[]) => setEntries(entriesOf(list));
+  const showRecords = (list: readonly CheckInRecord[]) => setEntries(keyedEntries(list));
 
   const loadLocalData = async () => {
     try {
@@ -181,7 +169,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
         receive: (elements) => {
           // Below the top, a list cut to its first screenful would jump: it waits for the rest.
           if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
-          const firstShown = entriesOf(cardsInView(readList(elements), viewHeight(), userID));
+          const firstShown = keyedEntries(cardsInView(readList(elements), viewHeight(), userID));
           earlyEntries.current = firstShown;
           // Drawn at once rather than in a later task; the rest of the reply is decoded and
           // parsed only once these cards are painted and what was waiting behind them has run.
@@ -193,7 +181,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
       if (reply.isSuccess) {
         const list = readList(reply.data);
         if (!isMounted()) return;
-        setEntries(entriesOf(list, earlyEntries.current));
+        setEntries(keyedEntries(list, earlyEntries.current));
         // Writing a long list holds a phone's thread for a while: only once its cards are on
         // screen and nothing else waits.
         whenIdleAfterNextPaint(() => void saveLocalData(list));

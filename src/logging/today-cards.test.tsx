@@ -206,7 +206,11 @@ describe("today's cards", () => {
       scrollGradually(scroller, 3_000);
 
       expect(row).toBeInTheDocument();
-      const shownId = Number(within(row).getByText(/^成员\d+$/).textContent?.slice(2));
+      const shownId = Number(
+        within(row)
+          .getByText(/^成员\d+$/)
+          .textContent?.slice(2),
+      );
       expect(shownId).toBeGreaterThan(3);
       fireEvent.click(within(row).getByRole('button', { name: button }));
       expect(actions[action]).toHaveBeenCalledExactlyOnceWith(list[shownId]);

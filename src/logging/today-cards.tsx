@@ -5,13 +5,8 @@ import { session } from '../local-store';
 import { CardIcon } from './card-icons';
 import { CheckInCard } from './check-in-card';
 import styles from './today-cards.module.css';
-import { readCardView, type CheckInRecord } from './check-in-record';
-
-/** A record of the list with a key that stays while the record is updated in place. */
-export interface ListEntry {
-  key: number;
-  record: CheckInRecord;
-}
+import { readCardView } from './check-in-record';
+import type { ListEntry } from './list-entries';
 
 /** The list's title row above the cards. */
 export const LIST_HEADER_PX = 56;
@@ -132,50 +127,52 @@ interface RowsProps {
 /** A row in flow, where the virtualiser's rows are placed one by one. */
 const STACKED_ROW = { position: 'static' } as const;
 
-/** Which slot draws each card, by item: see `assignSlots`. */
-type Slots = ReadonlyMap<number, number>;
+/** Which slot draws each card, by the card's key: see `assignSlots`. */
+type Slots = ReadonlyMap<string, number>;
 
 /**
- * The slots of the cards from `first` to `last`. A card still drawn keeps its slot; a card coming
- * into view takes one that a card has just left, the lowest first, and a new one only when none
- * is free. Slots are the rows' keys, so a row that a card leaves is drawn again for the card
- * coming in: the same elements with other text, which costs far less to restyle and lay out than
- * a row dropped and one built.
+ * The slots of the cards with these keys. A card still drawn keeps its slot, wherever it now
+ * stands in the list; a card coming into view takes one that a card has just left, the lowest
+ * first, and a new one only when none is free. Slots are the rows' keys, so a row that a card
+ * leaves is drawn again for the card coming in: the same elements with other text, which costs
+ * far less to restyle and lay out than a row dropped and one built.
  */
-function assignSlots(previous: Slots, first: number, last: number): Slots {
-  const slots = new Map<number, number>();
-  const entering: number[] = [];
-  for (let index = Math.max(1, first); index <= last; index++) {
-    const slot = previous.get(index);
-    if (slot === undefined) entering.push(index);
-    else slots.set(index, slot);
+function assignSlots(previous: Slots, keys: readonly string[]): Slots {
+  const slots = new Map<string, number>();
+  const entering: string[] = [];
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot === undefined) entering.push(key);
+    else slots.set(key, slot);
   }
   const taken = new Set(slots.values());
   const free = [...previous.values()].filter((slot) => !taken.has(slot)).sort((a, b) => a - b);
   let nextSlot = Math.max(-1, ...previous.values()) + 1;
-  for (const index of entering) slots.set(index, free.shift() ?? nextSlot++);
+  for (const key of entering) slots.set(key, free.shift() ?? nextSlot++);
   return slots;
 }
 
-/** Which slot draws each card, and the slots in the order their rows stand in the document. */
+/** The keys of the cards drawn, in list order, their slots, and the slots in document order. */
 interface DrawnRows {
-  first: number;
-  last: number;
+  keys: readonly string[];
   slots: Slots;
   order: readonly number[];
 }
 
+const sameKeys = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((key, at) => key === b[at]);
+
 /**
- * The rows of the cards from `first` to `last`. A row drawn again for another card stays where
- * it stands, as moving an element makes the browser build it again; new rows go at the end.
+ * The rows of the cards with these keys. A row drawn again for another card stays where it
+ * stands, as moving an element makes the browser build it again; new rows go at the end.
  */
-function drawRows(first: number, last: number, previous?: DrawnRows): DrawnRows {
-  const slots = assignSlots(previous?.slots ?? new Map(), first, last);
+function drawRows(keys: readonly string[], previous?: DrawnRows): DrawnRows {
+  const slots = assignSlots(previous?.slots ?? new Map(), keys);
   const drawn = new Set(slots.values());
   const kept = (previous?.order ?? []).filter((slot) => drawn.has(slot));
   const standing = new Set(kept);
   const added = [...drawn].filter((slot) => !standing.has(slot)).sort((a, b) => a - b);
-  return { first, last, slots, order: [...kept, ...added] };
+  return { keys, slots, order: [...kept, ...added] };
 }
 
 /**
@@ -185,8 +182,8 @@ function drawRows(first: number, last: number, previous?: DrawnRows): DrawnRows 
  * other.
  */
 function inListOrder(rows: DrawnRows): DrawnRows {
-  const itemOf = new Map([...rows.slots].map(([index, slot]) => [slot, index]));
-  const order = [...rows.order].sort((a, b) => (itemOf.get(a) ?? 0) - (itemOf.get(b) ?? 0));
+  const placeOf = new Map(rows.keys.map((key, at) => [rows.slots.get(key), at]));
+  const order = [...rows.order].sort((a, b) => (placeOf.get(a) ?? 0) - (placeOf.get(b) ?? 0));
   return order.every((slot, at) => slot === rows.order[at]) ? rows : { ...rows, order };
 }
 
@@ -213,9 +210,10 @@ const Rows = memo(function Rows({
 }: RowsProps) {
   /** The row element of each item it was last handed to the virtualiser for. */
   const drawn = useRef(new Map<HTMLDivElement, number>());
-  const [drawnRows, setDrawnRows] = useState(() => drawRows(first, last));
+  const keys = entries.slice(Math.max(0, first - 1), Math.max(0, last)).map((entry) => entry.key);
+  const [drawnRows, setDrawnRows] = useState(() => drawRows(keys));
   let shown = drawnRows;
-  if (shown.first !== first || shown.last !== last) shown = drawRows(first, last, shown);
+  if (!sameKeys(shown.keys, keys)) shown = drawRows(keys, shown);
   if (isStill) shown = inListOrder(shown);
   if (shown !== drawnRows) setDrawnRows(shown);
   // One callback for every row and render, so that React hands it only rows that come and go.
@@ -260,9 +258,10 @@ const Rows = memo(function Rows({
       </div>,
     );
   }
-  const itemOf = new Map([...shown.slots].map(([index, slot]) => [slot, index]));
+  const placeOf = new Map(shown.keys.map((key, at) => [shown.slots.get(key), at]));
+  const firstCard = Math.max(1, first);
   for (const slot of shown.order) {
-    const index = itemOf.get(slot) ?? 0;
+    const index = firstCard + (placeOf.get(slot) ?? 0);
     const entry = entries[index - 1];
     if (!entry) continue;
     rows.push(
@@ -317,6 +316,9 @@ export function TodayCards({
     getItemKey,
     initialRect,
     rangeExtractor: windowedRange,
+    // A new list keeps the record in view where it stands, found by its key, whatever came in or
+    // went above it; at the top the header stays, and records new above the first show.
+    anchorTo: 'end',
     // The virtualiser places the rows itself, by their top rather than by a transform that would
     // give each row a layer of its own; rows coming into view are drawn in a task of their own
     // instead of inside the scroll event, so that one frame does not carry both.
