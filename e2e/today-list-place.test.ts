@@ -116,4 +116,24 @@ describe.skipIf(!haveBrowser)("a record's card in today's list", () => {
       await context.close();
     }
   });
+
+  it("draws the cards' icons as bitmaps once the app has started", async () => {
+    const member = await registerMember(journey.server, newMember('明心'));
+    await checkInOverHttp(journey.server, member, [{ minutesAgo: 90, notes: '一条' }]);
+    const context = await openPhone(journey.browser);
+    try {
+      const page = await context.newPage();
+      await logIn(page, journey.server, member);
+      await openTodayList(page);
+      const clock = page
+        .locator('article')
+        .getByText(/^\d\d-\d\d \d\d:\d\d$/)
+        .first();
+      await expect
+        .poll(() => clock.evaluate((element) => getComputedStyle(element).backgroundImage))
+        .toMatch(/^url\("data:image\/png/);
+    } finally {
+      await context.close();
+    }
+  });
 });

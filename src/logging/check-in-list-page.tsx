@@ -26,48 +26,13 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import {
-  readCardView,
-  recordId,
-  UNKNOWN_AUTHOR,
-  withOneMoreLike,
-  type CheckInRecord,
-} from './check-in-record';
+import { mostRowsFitting, rowsFitting } from '../ui/recycled-list/rows-fitting';
+import { recordId, UNKNOWN_AUTHOR, withOneMoreLike, type CheckInRecord } from './check-in-record';
 import styles from './check-in-list-page.module.css';
-import {
-  LIST_HEADER_PX,
-  ONE_LINE_DIARY_CARD_PX,
-  SHORTEST_CARD_PX,
-  TodayCards,
-  type CardActions,
-} from './today-cards';
+import { leastCardHeights, TodayCards, type CardActions } from './today-cards';
 import { keyedEntries, type ListEntry } from './list-entries';
 
 const MISSING_LOGIN = '未登录或登录已过期';
-
-/** The most cards a view of this height can show at once: no more are read before the reply is in. */
-function screenfulOfCards(viewHeight: number): number {
-  return Math.max(1, Math.ceil((viewHeight - LIST_HEADER_PX) / SHORTEST_CARD_PX));
-}
-
-/**
- * The first records whose cards can show in a view of this height, each taken at the least
- * height a card of its kind has: those below the view are drawn with the whole list.
- */
-function cardsInView(
-  records: readonly CheckInRecord[],
-  viewHeight: number,
-  memberId: string | undefined,
-): readonly CheckInRecord[] {
-  let top = LIST_HEADER_PX;
-  let count = 0;
-  while (count < records.length && top < viewHeight) {
-    const hasDiary = readCardView(records[count], memberId).diary !== undefined;
-    top += hasDiary ? ONE_LINE_DIARY_CARD_PX : SHORTEST_CARD_PX;
-    count++;
-  }
-  return records.slice(0, Math.max(1, count));
-}
 
 function readList(value: unknown): CheckInRecord[] {
   if (!Array.isArray(value)) throw new AppError('今日打卡数据不是列表');
@@ -164,12 +129,17 @@ export const CheckInListPage = memo(function CheckInListPage() {
         return;
       }
       earlyEntries.current = [];
+      const cardHeights = leastCardHeights(userID);
       const firstElements: FirstElements = {
-        count: () => screenfulOfCards(viewHeight()),
+        // No more are read before the reply is in than a screenful can show.
+        count: () => mostRowsFitting(viewHeight(), cardHeights),
         receive: (elements) => {
           // Below the top, a list cut to its first screenful would jump: it waits for the rest.
           if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
-          const firstShown = keyedEntries(cardsInView(readList(elements), viewHeight(), userID));
+          // Only the cards that reach into the view: those below it come with the whole list.
+          const first = readList(elements);
+          const inView = first.slice(0, rowsFitting(first, viewHeight(), cardHeights));
+          const firstShown = keyedEntries(inView);
           earlyEntries.current = firstShown;
           // Drawn at once rather than in a later task; the rest of the reply is decoded and
           // parsed only once these cards are painted and what was waiting behind them has run.

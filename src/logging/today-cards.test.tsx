@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { session } from '../local-store';
+import { sizedScroller } from '../test-support/scroll-element';
 import type { ListEntry } from './list-entries';
 import { TodayCards, type CardActions } from './today-cards';
 
@@ -23,14 +24,7 @@ const ROW_HEIGHT = 153;
 /** The virtualiser's own wait after the last scroll event before it reports the list still. */
 const STILL_AFTER_MS = 150;
 
-/** A phone-sized scrolling element: jsdom lays nothing out, so it only reports its size. */
-function phoneScroller() {
-  const scroller = document.createElement('div');
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 740 });
-  Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 390 });
-  document.body.append(scroller);
-  return scroller;
-}
+const phoneScroller = () => sizedScroller(740);
 
 function scrollTo(scroller: HTMLElement, offset: number) {
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: offset });
