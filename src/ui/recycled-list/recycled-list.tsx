@@ -209,6 +209,11 @@ export function RecycledList<T>({
   );
   const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
   const [windowedRange] = useState(windowedRanges);
+  const drawnList = useRef(items);
+  useLayoutEffect(() => {
+    drawnList.current = items;
+  });
+  const isNewList = items !== drawnList.current;
   // The app is built without the React Compiler, so nothing memoises the virtualiser's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -223,8 +228,10 @@ export function RecycledList<T>({
     initialRect,
     rangeExtractor: windowedRange,
     // A new list keeps the item in view where it stands, found by its key, whatever came in or
-    // went above it; at the top the header stays, and items new above the first show.
-    anchorTo: 'end',
+    // went above it; at the top the header stays, and items new above the first show. Only for
+    // the pass that takes the new list: anchored so on every pass, scrolling and the first cards
+    // of a long list came out slower in the bench.
+    anchorTo: isNewList ? 'end' : 'start',
     // The virtualiser places the rows itself, by their top rather than by a transform that would
     // give each row a layer of its own; rows coming into view are drawn in a task of their own
     // instead of inside the scroll event, so that one frame does not carry both.
