@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => {
             server: { deps: { inline: ['@material/material-color-utilities'] } },
             globals: true,
             restoreMocks: true,
+            // Style sheets are left out of tests, but one imported as text is read as it is.
+            css: { include: [/\?raw$/] },
             // Limits that only catch a test that hangs: a passing test never nears them, on a
             // machine with every core busy too, where a first render or a part loaded on demand
             // takes several times as long as at rest. How fast is the bench's job.

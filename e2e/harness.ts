@@ -203,13 +203,21 @@ export function newMember(nickname: string): Member {
   return { email: `m${memberCount}.${process.pid}@example.com`, password: `pw-${tag}`, nickname };
 }
 
-async function postForm(server: RunningServer, path: string, fields: Record<string, string>) {
+async function postForm(
+  server: RunningServer,
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+) {
   const reply = await fetch(`${server.url}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      ...(token === undefined ? {} : { token }),
+    },
     body: new URLSearchParams(fields),
   });
-  return (await reply.json()) as { code: unknown; msg?: unknown };
+  return (await reply.json()) as { code: unknown; msg?: unknown; data?: unknown };
 }
 
 /** Registers a member over HTTP, as if they had done so on another phone. */
@@ -221,6 +229,46 @@ export async function registerMember(server: RunningServer, member: Member): Pro
   });
   expect(reply.code, `registering ${member.email}`).toBe(1);
   return member;
+}
+
+/** A check-in of today made on another phone: it started `minutesAgo` and lasted 40 minutes. */
+export interface RemoteCheckIn {
+  minutesAgo: number;
+  notes: string;
+}
+
+/** Logs the member in over HTTP and records these check-ins of theirs, in this order. */
+export async function checkInOverHttp(
+  server: RunningServer,
+  member: Member,
+  checkIns: readonly RemoteCheckIn[],
+): Promise<void> {
+  const login = await postForm(server, 'api/User/login', {
+    username: member.email,
+    password: member.password,
+  });
+  expect(login.code, `logging ${member.email} in`).toBe(1);
+  const { id, token } = login.data as { id: number; token: string };
+  const now = Math.floor(Date.now() / 1000);
+  for (const { minutesAgo, notes } of checkIns) {
+    const start = now - minutesAgo * 60;
+    const reply = await postForm(
+      server,
+      'api/Logging/doLogging',
+      {
+        start_time: String(start),
+        end_time: String(start + 40 * 60),
+        time_length: '40',
+        userID: String(id),
+        meditation_mode: '1',
+        meditation_sit: '3',
+        notes,
+        notes_private: '0',
+      },
+      token,
+    );
+    expect(reply.code).toBe(1);
+  }
 }
 
 /** Opens the app and logs in on its login page, landing on the user tab. */

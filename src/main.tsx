@@ -6,6 +6,7 @@ import { LocalStore } from './local-store';
 import { registerOfflineShell } from './platform/offline-shell';
 import { registerPlatformServices } from './platform/services';
 import { afterNextPaint } from './ui/after-paint';
+import { preloadCardIcons } from './ui/card-icon-bitmaps';
 import { preloadDialogFrame } from './ui/dialogs';
 import { preloadMessageBar } from './ui/messenger';
 import { applyThemeVariables } from './ui/theme';
@@ -33,14 +34,15 @@ function loadRestOfShell(): void {
   registerOfflineShell();
   void preloadMessageBar();
   void preloadDialogFrame();
+  void preloadCardIcons();
 }
 
 /**
  * Start-up: device services, the error hooks, the theme's values for the style sheets, then
  * the app root once the stored values are in memory, so that the first frame already shows
  * what the last visit cached. The offline shell (the web app's service worker) serves the next
- * start, not this one: it registers, and the message bars' and dialogs' code loads, once this
- * one has drawn and gone idle.
+ * start, not this one: it registers, and the message bars' and dialogs' code loads and the
+ * cards' icons are drawn as bitmaps, once this one has drawn and gone idle.
  */
 function main(): void {
   registerPlatformServices();

@@ -1,10 +1,10 @@
 import { useId, type Key } from 'react';
-import { CardIcon } from './card-icons';
-import icons from './card-icons.module.css';
+import { CardIcon } from '../ui/card-icons';
+import icons from '../ui/card-icons.module.css';
 import styles from './check-in-card.module.css';
 import type { CheckInCardView } from './check-in-record';
-import { useHoldTooltip } from './hold-tooltip';
-import { TooltipIconButton } from './tooltip-icon-button';
+import { useHoldTooltip } from '../ui/hold-tooltip';
+import { TooltipIconButton } from '../ui/tooltip-icon-button';
 
 export interface CheckInCardProps {
   /** The record the card shows: a card drawn again for another record starts afresh. */

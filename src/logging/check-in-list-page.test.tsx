@@ -573,3 +573,49 @@ describe("today's list: like, delete and edit", () => {
     expect(new URLSearchParams(sent.find((r) => r.path === EDIT)!.body).get('id')).toBe('11');
   });
 });
+
+describe("today's list: a record's card through a reload", () => {
+  const mine = (id: number, nickname: string) => record({ id, user_id: 5, nickname });
+  const cardOf = (nickname: string) => screen.getByText(nickname).closest('article')!;
+  const buttonOf = (nickname: string, name: string) =>
+    within(cardOf(nickname)).getByRole('button', { name });
+
+  async function pullAndWait() {
+    pullDown();
+    await waitFor(() => expect(fetches()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  }
+
+  it.each([
+    ['the same records', [mine(21, '甲'), mine(22, '乙')]],
+    ['a record added above', [mine(20, '新'), mine(21, '甲'), mine(22, '乙')]],
+    ['the record above gone', [mine(22, '乙')]],
+  ])(
+    'keeps the focus on the same button of the same card after a pull with %s',
+    async (_case, after) => {
+      today([mine(21, '甲'), mine(22, '乙')]);
+      await showList();
+      await screen.findByText('乙');
+      buttonOf('乙', '删除').focus();
+      today(after);
+
+      await pullAndWait();
+
+      expect(cards()).toHaveLength(after.length);
+      expect(document.activeElement).toBe(buttonOf('乙', '删除'));
+    },
+  );
+
+  it('keeps the focus on the first card of a record that a reply repeats', async () => {
+    today([mine(21, '甲'), mine(22, '乙')]);
+    await showList();
+    await screen.findByText('乙');
+    buttonOf('乙', '点赞').focus();
+    today([mine(22, '乙'), mine(22, '乙')]);
+
+    await pullAndWait();
+
+    expect(cards()).toHaveLength(2);
+    expect(document.activeElement).toBe(within(cards()[0]!).getByRole('button', { name: '点赞' }));
+  });
+});

@@ -15,7 +15,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { ApiService, fieldOf, textForm, type FirstElements } from '../api-service';
+import { ApiService, type FirstElements } from '../api-service';
 import { EditCheckInDialog, LoginPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
@@ -26,48 +26,13 @@ import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import {
-  readCardView,
-  recordId,
-  UNKNOWN_AUTHOR,
-  withOneMoreLike,
-  type CheckInRecord,
-} from './check-in-record';
+import { mostRowsFitting, rowsFitting } from '../ui/recycled-list/rows-fitting';
+import { recordId, UNKNOWN_AUTHOR, withOneMoreLike, type CheckInRecord } from './check-in-record';
 import styles from './check-in-list-page.module.css';
-import {
-  LIST_HEADER_PX,
-  ONE_LINE_DIARY_CARD_PX,
-  SHORTEST_CARD_PX,
-  TodayCards,
-  type CardActions,
-  type ListEntry,
-} from './today-cards';
+import { leastCardHeights, TodayCards, type CardActions } from './today-cards';
+import { keyedEntries, type ListEntry } from './list-entries';
 
 const MISSING_LOGIN = '未登录或登录已过期';
-
-/** The most cards a view of this height can show at once: no more are read before the reply is in. */
-function screenfulOfCards(viewHeight: number): number {
-  return Math.max(1, Math.ceil((viewHeight - LIST_HEADER_PX) / SHORTEST_CARD_PX));
-}
-
-/**
- * The first records whose cards can show in a view of this height, each taken at the least
- * height a card of its kind has: those below the view are drawn with the whole list.
- */
-function cardsInView(
-  records: readonly CheckInRecord[],
-  viewHeight: number,
-  memberId: string | undefined,
-): readonly CheckInRecord[] {
-  let top = LIST_HEADER_PX;
-  let count = 0;
-  while (count < records.length && top < viewHeight) {
-    const hasDiary = readCardView(records[count], memberId).diary !== undefined;
-    top += hasDiary ? ONE_LINE_DIARY_CARD_PX : SHORTEST_CARD_PX;
-    count++;
-  }
-  return records.slice(0, Math.max(1, count));
-}
 
 function readList(value: unknown): CheckInRecord[] {
   if (!Array.isArray(value)) throw new AppError('今日打卡数据不是列表');
@@ -116,7 +81,6 @@ export const CheckInListPage = memo(function CheckInListPage() {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   // Read and set at once, so a second fetch cannot start before the next render.
   const loading = useRef(false);
-  const nextKey = useRef(0);
   // State, not a ref: the cards may mount in the same commit as the scrolling element, before
   // it is handed out, and must then be drawn again with it.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -131,18 +95,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
   // The cards drawn from the reply under way, with the likes made on them meanwhile.
   const earlyEntries = useRef<readonly ListEntry[]>([]);
 
-  const entriesOf = (list: readonly CheckInRecord[], keptFrom: readonly ListEntry[] = []) =>
-    list.map((record, index) => {
-      const kept = keptFrom[index];
-      // A card shown early stays as it is, mounted under its key and with a like made on it, if
-      // the full list has its record in the same place: both come from the same reply.
-      const id = textForm(fieldOf(record, 'id'));
-      return kept && id !== undefined && textForm(fieldOf(kept.record, 'id')) === id
-        ? kept
-        : { key: nextKey.current++, record };
-    });
-
-  const showRecords = (list: readonly CheckInRecord[]) => setEntries(entriesOf(list));
+  const showRecords = (list: readonly CheckInRecord[]) => setEntries(keyedEntries(list));
 
   const loadLocalData = async () => {
     try {
@@ -176,12 +129,17 @@ export const CheckInListPage = memo(function CheckInListPage() {
         return;
       }
       earlyEntries.current = [];
+      const cardHeights = leastCardHeights(userID);
       const firstElements: FirstElements = {
-        count: () => screenfulOfCards(viewHeight()),
+        // No more are read before the reply is in than a screenful can show.
+        count: () => mostRowsFitting(viewHeight(), cardHeights),
         receive: (elements) => {
           // Below the top, a list cut to its first screenful would jump: it waits for the rest.
           if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
-          const firstShown = entriesOf(cardsInView(readList(elements), viewHeight(), userID));
+          // Only the cards that reach into the view: those below it come with the whole list.
+          const first = readList(elements);
+          const inView = first.slice(0, rowsFitting(first, viewHeight(), cardHeights));
+          const firstShown = keyedEntries(inView);
           earlyEntries.current = firstShown;
           // Drawn at once rather than in a later task; the rest of the reply is decoded and
           // parsed only once these cards are painted and what was waiting behind them has run.
@@ -193,7 +151,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
       if (reply.isSuccess) {
         const list = readList(reply.data);
         if (!isMounted()) return;
-        setEntries(entriesOf(list, earlyEntries.current));
+        setEntries(keyedEntries(list, earlyEntries.current));
         // Writing a long list holds a phone's thread for a while: only once its cards are on
         // screen and nothing else waits.
         whenIdleAfterNextPaint(() => void saveLocalData(list));

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CardIcon } from './card-icons';
+import { CardIcon } from '../ui/card-icons';
 import { getMeditationMode, getMeditationSit } from './meditation-vocabulary';
 import type { MyRecord } from './my-records';
 import { dayKey } from './practice-figures';

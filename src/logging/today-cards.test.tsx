@@ -1,19 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { session } from '../local-store';
-import { TodayCards, type CardActions, type ListEntry } from './today-cards';
+import { sizedScroller } from '../test-support/scroll-element';
+import type { ListEntry } from './list-entries';
+import { TodayCards, type CardActions } from './today-cards';
 
 const actions: CardActions = { like: vi.fn(), edit: vi.fn(), remove: vi.fn() };
 
 /** Records of member 5, every other one with a diary. */
 function entries(count: number): ListEntry[] {
-  return Array.from({ length: count }, (_, key) => ({
-    key,
+  return Array.from({ length: count }, (_, id) => ({
+    key: `id:${id}`,
     record: {
-      id: key,
+      id,
       user_id: 5,
-      nickname: `成员${key}`,
+      nickname: `成员${id}`,
       time_length: 30,
-      notes: key % 2 === 0 ? `日记${key}` : '',
+      notes: id % 2 === 0 ? `日记${id}` : '',
     },
   }));
 }
@@ -22,14 +24,7 @@ const ROW_HEIGHT = 153;
 /** The virtualiser's own wait after the last scroll event before it reports the list still. */
 const STILL_AFTER_MS = 150;
 
-/** A phone-sized scrolling element: jsdom lays nothing out, so it only reports its size. */
-function phoneScroller() {
-  const scroller = document.createElement('div');
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 740 });
-  Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 390 });
-  document.body.append(scroller);
-  return scroller;
-}
+const phoneScroller = () => sizedScroller(740);
 
 function scrollTo(scroller: HTMLElement, offset: number) {
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: offset });
@@ -205,11 +200,14 @@ describe("today's cards", () => {
       scrollGradually(scroller, 3_000);
 
       expect(row).toBeInTheDocument();
-      const nickname = within(row).getByText(/^成员\d+$/).textContent;
-      const shown = list.find((entry) => `成员${entry.key}` === nickname)!;
-      expect(shown.key).toBeGreaterThan(3);
+      const shownId = Number(
+        within(row)
+          .getByText(/^成员\d+$/)
+          .textContent?.slice(2),
+      );
+      expect(shownId).toBeGreaterThan(3);
       fireEvent.click(within(row).getByRole('button', { name: button }));
-      expect(actions[action]).toHaveBeenCalledExactlyOnceWith(shown);
+      expect(actions[action]).toHaveBeenCalledExactlyOnceWith(list[shownId]);
     });
   });
 });

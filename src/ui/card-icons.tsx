@@ -1,4 +1,3 @@
-import { afterNextPaint } from '../ui/after-paint';
 import styles from './card-icons.module.css';
 
 export type CardIconName =
@@ -79,7 +78,7 @@ async function iconBitmap(name: CardIconName): Promise<string | undefined> {
  * phone, four icons a card); a bitmap it only copies. An icon whose bitmap cannot be made (no
  * offscreen canvas, an image that does not decode) stays an SVG.
  */
-async function showIconsAsBitmaps(): Promise<void> {
+export async function showIconsAsBitmaps(): Promise<void> {
   if (typeof OffscreenCanvas !== 'function' || !document.adoptedStyleSheets) return;
   const names = Object.keys(DRAWN_SIZE_PX) as CardIconName[];
   const bitmaps = await Promise.all(names.map((name) => iconBitmap(name).catch(() => undefined)));
@@ -93,7 +92,3 @@ async function showIconsAsBitmaps(): Promise<void> {
   sheet.replaceSync(rules.join('\n'));
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }
-
-// Made once the first frame after this module loads (with the check-in tab) is drawn, so that
-// they are ready before the member opens today's list.
-afterNextPaint(() => void showIconsAsBitmaps());
