@@ -118,15 +118,6 @@ export default tseslint.config(
     },
   },
   {
-    // Pending the list's rework in these files: the card actions' ref holds the async like and
-    // remove handlers where void ones are typed, and two test steps return a value from act().
-    files: ['src/logging/check-in-list-page.tsx', 'src/logging/today-cards.test.tsx'],
-    rules: {
-      '@typescript-eslint/no-misused-promises': 'off',
-      '@typescript-eslint/no-floating-promises': 'off',
-    },
-  },
-  {
     files: [
       'server/**/*.ts',
       'e2e/**/*.ts',

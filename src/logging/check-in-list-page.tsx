@@ -239,7 +239,7 @@ export const CheckInListPage = memo(function CheckInListPage() {
 
   // The cards call the latest handlers through one object that never changes, so that memoised
   // cards stay as they are while the page redraws.
-  const latestActions = useRef<CardActions>({ like, edit, remove });
+  const latestActions = useRef({ like, edit, remove });
   useLayoutEffect(() => {
     latestActions.current = { like, edit, remove };
   });

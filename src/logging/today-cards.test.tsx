@@ -176,9 +176,13 @@ describe("today's cards", () => {
     const rowsWhileScrolling = new Set(scroller.querySelectorAll('[data-index]'));
     // While scrolling, rows drawn again for cards entering below stand where they were.
     expect(inDocument()).not.toEqual(drawnItems(scroller));
-    act(() => vi.advanceTimersByTime(STILL_AFTER_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(STILL_AFTER_MS - 1);
+    });
     expect(inDocument()).not.toEqual(drawnItems(scroller));
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
 
     expect(inDocument()).toEqual(drawnItems(scroller));
     // The same elements, moved: none is built anew.
