@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { CardIcon } from '../ui/card-icons';
+import { RecycledList } from '../ui/recycled-list/recycled-list';
 import { getMeditationMode, getMeditationSit } from './meditation-vocabulary';
 import type { MyRecord } from './my-records';
 import { dayKey } from './practice-figures';
@@ -66,9 +66,13 @@ function Row({ row }: { row: HistoryRow }) {
   );
 }
 
+const keyOf = (row: HistoryRow) => row.key;
+const renderRow = (row: HistoryRow) => <Row row={row} />;
+const estimatedHeightOf = (row: HistoryRow) => (row.kind === 'day' ? DAY_ROW_PX : RECORD_ROW_PX);
+
 /**
- * "我的记录", virtualised in the page's scrolling element: a year of records is a thousand rows
- * and more, of which only those in view exist.
+ * "我的记录", virtualised in the page's scrolling element below the figures and charts: a year
+ * of records is a thousand rows and more, of which only those in view exist.
  */
 export function PracticeHistory({
   records,
@@ -78,50 +82,14 @@ export function PracticeHistory({
   scrollElement: HTMLElement | null;
 }) {
   const rows = useMemo(() => historyRows(records), [records]);
-  const list = useRef<HTMLDivElement>(null);
-  // Where the list starts within the scrolling content: the figures and charts stand above it.
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element || !scrollElement) return;
-    const measure = () =>
-      setOffset(
-        element.getBoundingClientRect().top -
-          scrollElement.getBoundingClientRect().top +
-          scrollElement.scrollTop,
-      );
-    measure();
-    // Old web views lack the observer: there the list keeps its first measurement.
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(scrollElement.firstElementChild ?? scrollElement);
-    return () => observer.disconnect();
-  }, [scrollElement]);
-
-  // The app is built without the React Compiler, so nothing memoises the virtualiser's functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (rows[index]?.kind === 'day' ? DAY_ROW_PX : RECORD_ROW_PX),
-    getItemKey: (index) => rows[index]!.key,
-    scrollMargin: offset,
-    overscan: 6,
-  });
-
   return (
-    <div ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className={styles.row}
-          style={{ transform: `translateY(${item.start - offset}px)` }}
-        >
-          <Row row={rows[item.index]!} />
-        </div>
-      ))}
-    </div>
+    <RecycledList
+      items={rows}
+      getKey={keyOf}
+      renderRow={renderRow}
+      estimatedRowHeight={estimatedHeightOf}
+      scrollElement={scrollElement}
+      hasContentAbove
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { sizedScroller } from '../../test-support/scroll-element';
 import { RecycledList } from './recycled-list';
 
@@ -56,5 +56,103 @@ describe('a recycled list given a new list', () => {
     expect(rowOf('条目c')?.getAttribute('data-index')).toBe(
       String(after.indexOf(after.find((item) => item.id === 'c')!) + 1),
     );
+  });
+});
+
+describe('a recycled list below other content in its scrolling element', () => {
+  /** What stands above the list, as the figures above a history do. */
+  const CONTENT_ABOVE_PX = 1000;
+  const VIEW_PX = 600;
+  const manyItems = items(...Array.from({ length: 50 }, (_, index) => String(index)));
+
+  let contentAbove = CONTENT_ABOVE_PX;
+  /** The resize observers made, with what each watches. */
+  let observers: { watched: Element[]; report(): void }[] = [];
+
+  /**
+   * The page's scrolling element scrolled to `scrollTop`: its content is the content above
+   * and the list. jsdom lays nothing out, so each element reports where it would be.
+   */
+  function renderBelowContent(scrollTop: number) {
+    const element = sizedScroller(VIEW_PX);
+    Object.defineProperty(element, 'scrollTop', { configurable: true, value: scrollTop });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this === element) return new DOMRect(0, 0, 390, VIEW_PX);
+      const isList = this.previousElementSibling?.id === 'content-above';
+      if (isList) return new DOMRect(0, contentAbove - scrollTop, 390, 50 * ROW_HEIGHT);
+      return new DOMRect(0, 0, 390, ROW_HEIGHT);
+    });
+    render(
+      <div>
+        <div id="content-above" />
+        <RecycledList
+          items={manyItems}
+          getKey={keyOf}
+          renderRow={renderRow}
+          estimatedRowHeight={ROW_HEIGHT}
+          scrollElement={element}
+          hasContentAbove
+        />
+      </div>,
+      { container: element },
+    );
+    return element;
+  }
+
+  const drawnRow = (text: string) => screen.queryByText(text)?.closest<HTMLElement>('[data-index]');
+  const topOf = (text: string) => drawnRow(text)?.style.top;
+
+  beforeEach(() => {
+    contentAbove = CONTENT_ABOVE_PX;
+    observers = [];
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  it('draws the rows in view, placed from where the list starts', () => {
+    // The view shows the list from 500 px to 1,100 px: items 5 to 10.
+    renderBelowContent(CONTENT_ABOVE_PX + 500);
+
+    for (const index of [5, 6, 7, 8, 9, 10]) {
+      expect(topOf(`条目${index}`)).toBe(`${index * ROW_HEIGHT}px`);
+    }
+    expect(drawnRow('条目20')).toBeUndefined();
+  });
+
+  it('follows the list when the content above it grows', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly watched: Element[] = [];
+        readonly report: () => void;
+        constructor(callback: ResizeObserverCallback) {
+          this.report = () => callback([], this as unknown as ResizeObserver);
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this.watched.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const element = renderBelowContent(CONTENT_ABOVE_PX + 500);
+    expect(drawnRow('条目1')).toBeUndefined();
+
+    // The charts above come in and push the list 400 px down: the view shows items 1 to 6.
+    contentAbove = CONTENT_ABOVE_PX + 400;
+    act(() => {
+      for (const observer of observers) {
+        if (observer.watched.includes(element.firstElementChild!)) observer.report();
+      }
+    });
+
+    for (const index of [1, 2, 3, 4, 5, 6]) {
+      expect(topOf(`条目${index}`)).toBe(`${index * ROW_HEIGHT}px`);
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import styles from './recycled-list.module.css';
+import { useOffsetInScroller } from './offset-in-scroller';
 import { drawRows, inListOrder, placesOfSlots, sameKeys } from './row-slots';
 import { windowedRanges } from './windowed-range';
 
@@ -22,13 +23,20 @@ export interface RecycledListProps<T> {
   getKey(item: T): Key;
   /** An item's row content. Keep it stable: rows are drawn again when it changes. */
   renderRow(item: T): ReactNode;
-  /** A row's height before it is measured, in CSS pixels. */
-  estimatedRowHeight: number;
+  /** A row's height before it is measured, in CSS pixels: one for all, or each item's own. */
+  estimatedRowHeight: number | ((item: T) => number);
   /** Drawn above the rows as item 0, scrolling with them. */
   header?: ReactNode;
+  /** The header's height before it is measured; by default a row's, where that is one number. */
   estimatedHeaderHeight?: number;
   /** The element that scrolls the list. */
   scrollElement: HTMLElement | null;
+  /**
+   * Other content stands above the list in its scrolling element: the list measures where it
+   * starts in it, again whenever the content changes size, and places its rows from there.
+   * Without it the list starts at the top of the scrolling element's content.
+   */
+  hasContentAbove?: boolean;
   /**
    * Stacks the rows in plain flow, every one drawn, without the virtualiser: for the first few
    * rows of a list still arriving, which then need no measuring before they are painted. Once
@@ -187,8 +195,9 @@ export function RecycledList<T>({
   renderRow,
   estimatedRowHeight,
   header,
-  estimatedHeaderHeight = estimatedRowHeight,
+  estimatedHeaderHeight = typeof estimatedRowHeight === 'number' ? estimatedRowHeight : 0,
   scrollElement,
+  hasContentAbove = false,
   inFlow = false,
   rowClassName = '',
 }: RecycledListProps<T>) {
@@ -204,9 +213,16 @@ export function RecycledList<T>({
     [items, getKey, headerCount],
   );
   const estimateSize = useCallback(
-    (index: number) => (index < headerCount ? estimatedHeaderHeight : estimatedRowHeight),
-    [headerCount, estimatedHeaderHeight, estimatedRowHeight],
+    (index: number) => {
+      if (index < headerCount) return estimatedHeaderHeight;
+      if (typeof estimatedRowHeight === 'number') return estimatedRowHeight;
+      const item = items[index - headerCount];
+      return item === undefined ? 0 : estimatedRowHeight(item);
+    },
+    [items, headerCount, estimatedHeaderHeight, estimatedRowHeight],
   );
+  const list = useRef<HTMLDivElement>(null);
+  const offset = useOffsetInScroller(list, scrollElement, hasContentAbove);
   const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
   const [windowedRange] = useState(windowedRanges);
   const drawnList = useRef(items);
@@ -222,6 +238,7 @@ export function RecycledList<T>({
     enabled: !inFlow,
     count: items.length + headerCount,
     getScrollElement: () => scrollElement,
+    scrollMargin: offset,
     estimateSize,
     measureElement: measureRow,
     getItemKey,
@@ -240,8 +257,15 @@ export function RecycledList<T>({
     useFlushSync: false,
   });
   const virtualItems = virtualizer.getVirtualItems();
+  const takeList = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      if (!inFlow) virtualizer.containerRef(element);
+    },
+    [inFlow, virtualizer],
+  );
   return (
-    <div ref={inFlow ? undefined : virtualizer.containerRef} className={styles.rows}>
+    <div ref={takeList} className={styles.rows}>
       <Rows
         first={inFlow ? 0 : (virtualItems[0]?.index ?? 0)}
         last={inFlow ? items.length + headerCount - 1 : (virtualItems.at(-1)?.index ?? -1)}
