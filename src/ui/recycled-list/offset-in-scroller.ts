@@ -10,9 +10,20 @@ export function offsetInScroller(element: Element, scrollElement: HTMLElement): 
 }
 
 /**
+ * The scrolling element's child that holds the element: it changes size with whatever stands
+ * above the element inside it. The scrolling element itself when the element is not inside it.
+ */
+function contentHolding(element: Element, scrollElement: HTMLElement): Element {
+  for (let content = element; content.parentElement; content = content.parentElement) {
+    if (content.parentElement === scrollElement) return content;
+  }
+  return scrollElement;
+}
+
+/**
  * The element's offset in its scrolling element's content while `isWanted`, else 0. It is
- * measured again whenever that content changes size, as when what stands above the element
- * grows.
+ * measured again whenever the content holding the element changes size, as when what stands
+ * above the element grows.
  */
 export function useOffsetInScroller(
   element: RefObject<Element | null>,
@@ -28,7 +39,7 @@ export function useOffsetInScroller(
     // Old web views lack the observer: there the element keeps its first offset.
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(scrollElement.firstElementChild ?? scrollElement);
+    observer.observe(contentHolding(measured, scrollElement));
     return () => observer.disconnect();
   }, [element, scrollElement, isWanted]);
   return isWanted ? offset : 0;

@@ -71,7 +71,7 @@ describe('a recycled list below other content in its scrolling element', () => {
 
   /**
    * The page's scrolling element scrolled to `scrollTop`: its content is the content above
-   * and the list. jsdom lays nothing out, so each element reports where it would be.
+   * and the list, after a refresh indicator. jsdom lays nothing out, so each element reports where it would be.
    */
   function renderBelowContent(scrollTop: number) {
     const element = sizedScroller(VIEW_PX);
@@ -85,17 +85,21 @@ describe('a recycled list below other content in its scrolling element', () => {
       return new DOMRect(0, 0, 390, ROW_HEIGHT);
     });
     render(
-      <div>
-        <div id="content-above" />
-        <RecycledList
-          items={manyItems}
-          getKey={keyOf}
-          renderRow={renderRow}
-          estimatedRowHeight={ROW_HEIGHT}
-          scrollElement={element}
-          hasContentAbove
-        />
-      </div>,
+      <>
+        {/* Drawn first in the scroller while it refreshes, standing apart from its content. */}
+        <p>正在刷新</p>
+        <div id="content">
+          <div id="content-above" />
+          <RecycledList
+            items={manyItems}
+            getKey={keyOf}
+            renderRow={renderRow}
+            estimatedRowHeight={ROW_HEIGHT}
+            scrollElement={element}
+            hasContentAbove
+          />
+        </div>
+      </>,
       { container: element },
     );
     return element;
@@ -147,7 +151,7 @@ describe('a recycled list below other content in its scrolling element', () => {
     contentAbove = CONTENT_ABOVE_PX + 400;
     act(() => {
       for (const observer of observers) {
-        if (observer.watched.includes(element.firstElementChild!)) observer.report();
+        if (observer.watched.includes(element.querySelector('#content')!)) observer.report();
       }
     });
 
