@@ -160,3 +160,33 @@ describe('a recycled list below other content in its scrolling element', () => {
     }
   });
 });
+
+describe('a recycled list of rows of two kinds', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it("counts each row not yet drawn by its own item's estimate", () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 390, ROW_HEIGHT),
+    );
+    const element = sizedScroller(600);
+    const titled = items(...Array.from({ length: 30 }, (_, index) => String(index)));
+    const estimateOf = (item: Item) => (Number(item.id) % 3 === 0 ? 40 : 72);
+    render(
+      <RecycledList
+        items={titled}
+        getKey={keyOf}
+        renderRow={renderRow}
+        estimatedRowHeight={estimateOf}
+        scrollElement={element}
+      />,
+      { container: element },
+    );
+
+    const drawn = new Set(rowTexts(element));
+    expect(drawn.size).toBeGreaterThan(0);
+    const expected = titled
+      .map((item) => (drawn.has(item.text) ? ROW_HEIGHT : estimateOf(item)))
+      .reduce((sum, height) => sum + height, 0);
+    expect((element.firstElementChild as HTMLElement).style.height).toBe(`${expected}px`);
+  });
+});
