@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStoreImpl } from './local-store';
 import { clearDebugLog, readDebugLog } from './platform/debug-log';
-import { createMemoryPreferences } from './platform/preferences';
+import { createMemoryPreferences, createWebPreferences } from './platform/preferences';
 import { createMemoryProtectedStorage } from './platform/protected-storage';
 
 function setUp(plainEntries: [string, string | number][] = []) {
@@ -112,16 +112,22 @@ describe('LocalStore', () => {
     ['the plain part', 'user_id', 'preferences', 'loadAll'],
     ['the plain part, opened for a protected key', 'user_token', 'preferences', 'loadAll'],
     ['the protected part', 'user_token', 'protectedStorage', 'get'],
+    ['the cached list', 'check_in_list_data', 'preferences', 'get'],
+    ['the cached list, opening the plain part', 'check_in_list_data', 'preferences', 'loadAll'],
   ] as const)(
     'reads %s again after a failed read and logs the failure once',
     async (_part, key, backend, operation) => {
-      env = setUp([['user_id', '42']]);
-      env.protectedStorage.entries.set('user_token', 'tok-1');
+      const stored = { user_id: '42', user_token: 'tok-1', check_in_list_data: '[]' };
+      env = setUp([
+        ['user_id', stored.user_id],
+        ['check_in_list_data', stored.check_in_list_data],
+      ]);
+      env.protectedStorage.entries.set('user_token', stored.user_token);
       failOnce(env[backend], operation);
       clearDebugLog();
 
       await expect(env.store.getString(key)).rejects.toThrow('storage busy');
-      expect(await env.store.getString(key)).toBe(key === 'user_id' ? '42' : 'tok-1');
+      expect(await env.store.getString(key)).toBe(stored[key]);
       expect(readDebugLog()).toEqual(['Error reading local store: Exception: storage busy']);
     },
   );
@@ -133,5 +139,58 @@ describe('LocalStore', () => {
     await expect(reading).rejects.toThrow('storage busy');
     await writing;
     expect(await env.store.getString('user_token')).toBe('tok-new');
+  });
+
+  describe('the cached day list', () => {
+    // As the list page has always stored it, through the web preferences: the JSON text of the
+    // records, kept as the JSON text of that text.
+    const listText = JSON.stringify([{ id: 7, nickname: '明月', diary: '静坐' }]);
+    const storedKey = 'CapacitorStorage.check_in_list_data';
+
+    function setUpWeb() {
+      localStorage.clear();
+      localStorage.setItem(storedKey, JSON.stringify(listText));
+      localStorage.setItem('CapacitorStorage.home_page_data', JSON.stringify('{}'));
+      const store = new LocalStoreImpl(() => ({
+        preferences: createWebPreferences(),
+        protectedStorage: createMemoryProtectedStorage(),
+      }));
+      const readKeys: string[] = [];
+      const getItem = Storage.prototype.getItem;
+      vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key) {
+        readKeys.push(key);
+        return getItem.call(this, key);
+      });
+      return { store, readKeys };
+    }
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+      localStorage.clear();
+    });
+
+    it('is left out of the start-up load and read in its stored form when asked for', async () => {
+      const { store, readKeys } = setUpWeb();
+      await store.preload();
+      expect(store.peekString('home_page_data')).toBe('{}');
+      expect(readKeys).not.toContain(storedKey);
+
+      expect(await store.getString('check_in_list_data')).toBe(listText);
+      expect(await store.getString('check_in_list_data')).toBe(listText);
+      expect(readKeys.filter((key) => key === storedKey)).toHaveLength(1);
+    });
+
+    it.each([
+      ['a write', (store: LocalStoreImpl) => store.setString('check_in_list_data', '[]'), '[]'],
+      ['a removal', (store: LocalStoreImpl) => store.remove('check_in_list_data'), undefined],
+      ['clearing', (store: LocalStoreImpl) => store.clear(), undefined],
+    ])('answers after %s, also across a restart', async (_change, change, expected) => {
+      const { store } = setUpWeb();
+      void change(store);
+      expect(await store.getString('check_in_list_data')).toBe(expected);
+      await change(store);
+      store.close();
+      expect(await store.getString('check_in_list_data')).toBe(expected);
+    });
   });
 });

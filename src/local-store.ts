@@ -31,6 +31,15 @@ function isProtected(key: StoreKey): key is ProtectedKey {
   return PROTECTED_KEYS.has(key);
 }
 
+/**
+ * Plain keys left out of the start-up load and read on their first use: a cached day's list
+ * runs to megabytes, and reading and decoding it would hold up the first screen, which does
+ * not show it.
+ */
+const ON_DEMAND_KEYS: ReadonlySet<string> = new Set<StoreKey>(['check_in_list_data']);
+
+const isOnDemand = (key: StoreKey) => ON_DEMAND_KEYS.has(key);
+
 interface Backends {
   preferences: PreferencesBackend;
   protectedStorage: ProtectedStorage;
@@ -41,6 +50,7 @@ interface Backends {
  * change memory at once and complete when persisted, so a read right after a write sees it.
  * `user_token` and `saved_password` always go to the protected part; a copy of either found
  * in the plain part (left there by an older version) moves over on its first read.
+ * `check_in_list_data` is not part of that load; it is read on its own when first asked for.
  * Only successful reads are kept: a read that failed (a storage hiccup) is tried afresh by the
  * next one, and each failed attempt writes one debug-log line.
  */
@@ -53,6 +63,7 @@ export class LocalStoreImpl {
   private clearedBeforeLoad = false;
   private loaded = false;
   private readonly protectedValues = new Map<ProtectedKey, Promise<string | undefined>>();
+  private readonly onDemandValues = new Map<StoreKey, Promise<PreferenceValue | undefined>>();
 
   constructor(backends: () => Backends) {
     this.backends = backends;
@@ -114,6 +125,9 @@ export class LocalStoreImpl {
   async clear(): Promise<void> {
     this.plain.clear();
     if (!this.loaded) this.clearedBeforeLoad = true;
+    for (const key of ON_DEMAND_KEYS as ReadonlySet<StoreKey>) {
+      this.onDemandValues.set(key, Promise.resolve(undefined));
+    }
     for (const key of PROTECTED_KEYS as ReadonlySet<ProtectedKey>) {
       this.protectedValues.set(key, Promise.resolve(undefined));
     }
@@ -130,6 +144,7 @@ export class LocalStoreImpl {
     this.clearedBeforeLoad = false;
     this.loaded = false;
     this.protectedValues.clear();
+    this.onDemandValues.clear();
   }
 
   private open(): Promise<Backends> {
@@ -146,7 +161,7 @@ export class LocalStoreImpl {
 
   private async load(): Promise<Backends> {
     const backends = this.backends();
-    const stored = await backends.preferences.loadAll();
+    const stored = await backends.preferences.loadAll(ON_DEMAND_KEYS);
     if (!this.clearedBeforeLoad) {
       for (const key of STORE_KEYS) {
         const value = stored.get(key);
@@ -158,6 +173,7 @@ export class LocalStoreImpl {
   }
 
   private async read(key: StoreKey): Promise<PreferenceValue | undefined> {
+    if (isOnDemand(key)) return this.readOnDemand(key);
     if (!isProtected(key)) {
       await this.open();
       return this.plain.get(key);
@@ -175,6 +191,32 @@ export class LocalStoreImpl {
       this.protectedValues.set(key, value);
     }
     return value;
+  }
+
+  private readOnDemand(key: StoreKey): Promise<PreferenceValue | undefined> {
+    let value = this.onDemandValues.get(key);
+    if (!value) {
+      const attempt: Promise<PreferenceValue | undefined> = this.readOnDemandFirstTime(key).catch(
+        (error: unknown) => {
+          // A write made meanwhile has replaced the entry and stays.
+          if (this.onDemandValues.get(key) === attempt) this.onDemandValues.delete(key);
+          throw error;
+        },
+      );
+      value = attempt;
+      this.onDemandValues.set(key, value);
+    }
+    return value;
+  }
+
+  private async readOnDemandFirstTime(key: StoreKey): Promise<PreferenceValue | undefined> {
+    const { preferences } = await this.open();
+    try {
+      return await preferences.get(key);
+    } catch (error) {
+      logReadFailure(error);
+      throw error;
+    }
   }
 
   private async readProtectedFirstTime(key: ProtectedKey): Promise<string | undefined> {
@@ -203,13 +245,15 @@ export class LocalStoreImpl {
       await this.removePlain(key);
       return;
     }
-    this.plain.set(key, value);
+    if (isOnDemand(key)) this.onDemandValues.set(key, Promise.resolve(value));
+    else this.plain.set(key, value);
     if (!this.loaded) this.changedBeforeLoad.add(key);
     const { preferences } = await this.open();
     await preferences.set(key, value);
   }
 
   private async removePlain(key: StoreKey): Promise<void> {
+    if (isOnDemand(key)) this.onDemandValues.set(key, Promise.resolve(undefined));
     this.plain.delete(key);
     if (!this.loaded) this.changedBeforeLoad.add(key);
     const { preferences } = await this.open();
