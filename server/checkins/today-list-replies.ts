@@ -1,3 +1,4 @@
+import { compressBytes, type ContentCoding } from '../http/compression.js';
 import { successAroundJson } from '../http/envelope.js';
 import { DayList, toListedRecord, viewOf, type JoinedList } from './day-list.js';
 import type { RecordChanges } from './record-changes.js';
@@ -24,6 +25,8 @@ interface Kept {
   pruned: number;
   list: DayList;
   reply: JoinedList | undefined;
+  /** The shared reply compressed, per coding, made once for every viewer without diaries. */
+  compressed: Map<ContentCoding, Promise<Buffer>>;
 }
 
 const REPLY_MSG = '获取成功';
@@ -59,6 +62,27 @@ export class TodayListReplies {
     return viewOf(kept.reply, viewer);
   }
 
+  /**
+   * The reply compressed with `coding`. The shared view is compressed once per change of the
+   * list and kept; a viewer with private diaries of the day gets a copy of their own.
+   */
+  compressedReplyFor(day: Range, viewer: number, coding: ContentCoding): Promise<Buffer> {
+    const kept = this.current(day);
+    const reply = (kept.reply ??= kept.list.join(PREFIX, SUFFIX));
+    if (reply.ownViews.has(viewer)) {
+      return compressBytes(Buffer.concat(viewOf(reply, viewer)), coding);
+    }
+    let compressed = kept.compressed.get(coding);
+    if (compressed === undefined) {
+      const { compressed: ofThisList } = kept;
+      compressed = compressBytes(Buffer.concat(reply.pieces), coding);
+      // A failed compression is tried afresh by the next reader.
+      compressed.catch(() => ofThisList.delete(coding));
+      ofThisList.set(coding, compressed);
+    }
+    return compressed;
+  }
+
   private current(day: Range): Kept {
     const dayKey = `${day.start}-${day.end}`;
     const othersStamp = this.changes.otherConnectionsStamp();
@@ -89,6 +113,7 @@ export class TodayListReplies {
     }
     kept.seq = (pending.at(-1) as { seq: number }).seq;
     kept.reply = undefined;
+    kept.compressed = new Map();
     if (kept.seq - kept.pruned >= PRUNE_EVERY) {
       this.changes.forgetBefore(kept.seq);
       kept.pruned = kept.seq;
@@ -101,7 +126,15 @@ export class TodayListReplies {
     // synchronous on this one connection.
     const seq = this.changes.latest();
     const list = new DayList(this.source.day(day.start, day.end).map(toListedRecord));
-    this.kept = { dayKey, othersStamp, seq, pruned: 0, list, reply: undefined };
+    this.kept = {
+      dayKey,
+      othersStamp,
+      seq,
+      pruned: 0,
+      list,
+      reply: undefined,
+      compressed: new Map(),
+    };
     return this.kept;
   }
 }
