@@ -47,9 +47,11 @@ export default defineConfig(({ mode }) => {
             server: { deps: { inline: ['@material/material-color-utilities'] } },
             globals: true,
             restoreMocks: true,
-            // Generous, as are the queries' waits (test-setup): on a busy machine a file's first
-            // render and the parts loaded on demand take seconds, and how fast is the bench's job.
-            testTimeout: 20_000,
+            // Limits that only catch a test that hangs: a passing test never nears them, on a
+            // machine with every core busy too, where a first render or a part loaded on demand
+            // takes several times as long as at rest. How fast is the bench's job.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
           },
         },
         {
@@ -59,6 +61,9 @@ export default defineConfig(({ mode }) => {
             environment: 'node',
             include: ['server/**/*.test.ts'],
             exclude: [...configDefaults.exclude],
+            // As for the client: these catch a hang, not a slow machine.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
           },
         },
         {

@@ -21,7 +21,8 @@ function findNode(): string {
   const binary = `${toolDir}node_modules/node-${process.platform}-${process.arch}/bin/node`;
   if (!existsSync(binary)) {
     console.log(
-      `Node ${process.versions.node} is too old for the Capacitor CLI; installing Node 22`,
+      `Node ${process.versions.node} is too old for the Capacitor CLI; installing its Node ` +
+        `${REQUIRED_MAJOR} from the npm registry into build-config/capacitor-node/ (once)`,
     );
     execFileSync('npm', ['ci', '--prefix', toolDir, '--no-audit', '--no-fund'], {
       stdio: 'inherit',

@@ -8,8 +8,17 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the client and the server once for all journeys, and finds the browser. */
+/**
+ * Builds the client and the server once for all journeys, and finds the browser. The build is
+ * made also when no browser is found: `npm test` then syncs the same `dist/` into the phone
+ * projects, so the client is built once per run.
+ */
 export default function setup(project: TestProject): void {
+  // Vitest sets NODE_ENV=test; the journeys must drive the build that members get.
+  execFileSync('npm', ['run', 'build'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     const banner = '!'.repeat(78);
@@ -22,10 +31,5 @@ export default function setup(project: TestProject): void {
     project.provide('chromiumPath', '');
     return;
   }
-  // Vitest sets NODE_ENV=test; the journeys must drive the build that members get.
-  execFileSync('npm', ['run', 'build'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
   project.provide('chromiumPath', chromiumPath);
 }

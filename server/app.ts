@@ -120,7 +120,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       // The one place a password reaches the console: it is generated here, stored only as a
       // hash, and the operator has no other way to learn it.
       if (password !== undefined) {
-        config.print(`Demo community seeded: ${demoAddresses().join(', ')}; password ${password}`);
+        // On a line of its own, so that it can be copied whole.
+        config.print(`Demo community seeded: ${demoAddresses().join(', ')}; their password:`);
+        config.print(password);
       }
     }
 

@@ -56,7 +56,28 @@ describe('the server command', () => {
     child.kill('SIGTERM');
     expect(await exitCode).toBe(0);
     expect(stdout().trim().split('\n')).toEqual([`Tenzara server listening on ${url}`]);
-  }, 20_000);
+  });
+
+  it('ends its start-up output with the demo password on a line of its own', async () => {
+    const child = start({ TENZARA_PORT: '0', TENZARA_DEMO_SEED: 'on' });
+    const output = child.stdout as Readable;
+    const stdout = collect(output);
+    await new Promise<void>((resolve, reject) => {
+      output.on('data', () => {
+        if (/^[\w-]{12}$/m.test(stdout())) resolve();
+      });
+      child.on('exit', () => reject(new Error('server exited early')));
+    });
+    const exitCode = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exitCode).toBe(0);
+
+    const lines = stdout().trim().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^Tenzara server listening on http:/);
+    expect(lines[1]).toMatch(/^Demo community seeded: .+; their password:$/);
+    expect(lines[2]).toMatch(/^[\w-]{12}$/);
+  });
 
   it('refuses a bad setting with a message naming it', async () => {
     const child = start({ TENZARA_PORT: 'eighty' });
@@ -64,7 +85,7 @@ describe('the server command', () => {
     const exitCode = await new Promise((resolve) => child.on('exit', resolve));
     expect(exitCode).toBe(1);
     expect(stderr()).toContain('TENZARA_PORT must be a whole number');
-  }, 20_000);
+  });
 });
 
 describe('the server command on a data folder it cannot use', () => {

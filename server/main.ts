@@ -15,9 +15,16 @@ async function main(): Promise<void> {
     console.error(`Tenzara server: ${error.message}`);
     process.exit(1);
   }
+  // Lines for the operator written while starting (the demo password) follow the address, so
+  // that they end the start-up output; later ones (mail in the outbox) go out as they come.
+  const { print } = config;
+  let held: string[] | undefined = [];
   let server;
   try {
-    server = await startServer(config);
+    server = await startServer({
+      ...config,
+      print: (line) => (held ? held.push(line) : print(line)),
+    });
   } catch (error) {
     const line = explainStartupFailure(error, config.dataDir);
     if (line === undefined) throw error;
@@ -26,6 +33,8 @@ async function main(): Promise<void> {
   }
   // Tools that start the server wait for exactly this line and read the port from it.
   console.log(`Tenzara server listening on ${server.url}`);
+  for (const line of held) print(line);
+  held = undefined;
 
   let stopping = false;
   const stop = () => {

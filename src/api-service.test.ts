@@ -22,6 +22,7 @@ import { replacePlatformServices, resetPlatformServices } from './platform/servi
 import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { testSecret } from './test-support/secrets';
 import { errorText } from './ui/error-text';
+import { waitUntil } from './test-support/waits';
 
 const sent = setUpMockServer();
 const token = testSecret('token');
@@ -362,7 +363,7 @@ describe("a list reply's first elements", () => {
       });
       reply.send(0);
       reply.send(1);
-      await vi.waitFor(() => expect(received).toEqual([records.slice(0, 2)]));
+      await waitUntil(() => expect(received).toEqual([records.slice(0, 2)]));
       reply.send(2);
 
       const result = await call;
@@ -449,7 +450,7 @@ describe("a list reply's first elements", () => {
       reply.send(0);
       const receive = vi.fn();
       const call = listCall(2, receive).catch((error: unknown) => error);
-      await vi.waitFor(() => expect(receive).toHaveBeenCalledWith([1, 2]));
+      await waitUntil(() => expect(receive).toHaveBeenCalledWith([1, 2]));
       await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS);
       expect(errorText(await call)).toBe('Exception: 请求超时，请检查网络连接');
     } finally {

@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, session } from './local-store';
 import { MainPage } from './main-page';
 import { resetPlatformServices } from './platform/services';
+import { readDebugLog } from './platform/debug-log';
 import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { renderPage } from './test-support/render-page';
 import { testSecret } from './test-support/secrets';
 import { useNavigator } from './ui/navigator';
+import { waitUntil } from './test-support/waits';
 
 vi.mock('./logging/home-page', () => ({
   HomePage: ({ onNoticeCountChanged }: { onNoticeCountChanged: (n: number) => void }) => (
@@ -22,11 +24,12 @@ vi.mock('./logging/home-page', () => ({
     </>
   ),
 }));
-vi.mock('./logging/check-in-page', () => ({ CheckInPage: () => <p>打卡页</p> }));
-vi.mock('./user/home-page', () => ({
+// The tabs' pages stand in directly for the code the app loads on demand, so that no page
+// finishes loading outside the test's control (the swipe below runs on fake timers).
+vi.mock('./lazy-pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./lazy-pages')>()),
+  CheckInPage: () => <p>打卡页</p>,
   HomePage: ({ currentIndex }: { currentIndex: number }) => <p>用户中心 {currentIndex}</p>,
-}));
-vi.mock('./user/login-page', () => ({
   LoginPage: function LoginPage({ currentIndex }: { currentIndex: number }) {
     const navigator = useNavigator();
     return <button onClick={() => navigator.pop()}>关闭登录页 {currentIndex}</button>;
@@ -79,8 +82,7 @@ describe('MainPage without a stored login', () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
     renderPage(<MainPage initialIndex={1} />);
-    // Under fake timers; vi.waitFor moves them on while the tab's code loads.
-    const page = await vi.waitFor(() => screen.getByText('打卡页'));
+    const page = screen.getByText('打卡页');
     const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 300 });
     fireEvent.pointerDown(page, at(300));
     for (const x of [280, 200, 100, 40]) {
@@ -139,6 +141,28 @@ describe('MainPage with a stored login', () => {
     // Once answered, coming back does not ask again.
     act(() => window.dispatchEvent(new Event('online')));
     expect(sent.map((r) => r.path)).toEqual(['api/User/', 'api/User/', 'api/Notice']);
+  });
+
+  it('gives the start-up check of the login up after 10 s and only notes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await logIn();
+    let asked!: () => void;
+    const profileAsked = new Promise<void>((resolve) => (asked = resolve));
+    respond('api/User/', () => {
+      asked();
+      return new Promise<Response>(() => {});
+    });
+    renderPage(<MainPage initialIndex={0} />);
+    // Testing Library's waits pause on setTimeout, which is fake here.
+    await profileAsked;
+
+    act(() => vi.advanceTimersByTime(9_999));
+    expect(readDebugLog()).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    await waitUntil(() =>
+      expect(readDebugLog()).toEqual(['Error: Exception: 请求超时，请检查网络连接']),
+    );
+    expect(tab('登录')).toBeInTheDocument();
   });
 
   it('restores the member id after a restart and asks for notices with it and the token', async () => {

@@ -7,8 +7,9 @@ afterEach(() => server.dispose());
 describe('demo community', () => {
   it('seeds an empty database once, with a generated password told to the operator', async () => {
     server = await startTestServer({ demoSeed: true, emailListEnabled: true });
-    expect(server.printed).toHaveLength(1);
-    const password = /password (\S+)$/.exec(server.printed[0] ?? '')?.[1] ?? '';
+    const [announcement, password = ''] = server.printed;
+    expect(server.printed).toHaveLength(2);
+    expect(announcement).toMatch(/^Demo community seeded: .+; their password:$/);
     expect(password).toMatch(/^[\w-]{12}$/);
 
     const emails = (await server.get('api/User/getAllEmail')).body.data as string[];

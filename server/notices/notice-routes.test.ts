@@ -41,7 +41,7 @@ describe('notices', () => {
 
     expect((await count()).body.data).toEqual({ nn: 0 });
     expect((await count(other)).body.data).toEqual({ nn: 2 });
-  }, 20_000);
+  });
 
   it.each(['api/Notice', 'api/Notice/getNewNotice'])(
     '%s refuses a missing token and another member’s id',
@@ -64,5 +64,5 @@ describe('notices', () => {
       code: 2,
       stderr: expect.stringContaining('Usage: npm run notice'),
     });
-  }, 20_000);
+  });
 });

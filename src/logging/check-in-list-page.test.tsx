@@ -290,7 +290,7 @@ describe("today's list: the first cards before the whole reply", () => {
     reply.send(start);
     await screen.findByText('成员0');
 
-    const likeOn = () => within(cards()[0]!).getByRole('button', { name: '点赞' });
+    const likeOn = () => within(cards()[0]!).getByRole('button', { name: /^点赞/ });
     await user.click(likeOn());
     await waitFor(() => expect(likeOn()).toHaveAttribute('aria-pressed', 'true'));
     reply.send(rest);

@@ -20,11 +20,13 @@ const CHECK_IN = 'api/Logging/doLogging';
 const NOW = new Date(2025, 2, 12, 10, 0, 42);
 const seconds = (time: Date) => String(Math.trunc(time.getTime() / 1000));
 
-const minutesField = () => screen.getByRole('textbox', { name: '打坐时长' });
-const startField = () => screen.getByRole('button', { name: /^上坐时间/ });
-const endField = () => screen.getByRole('button', { name: /^下坐时间/ });
-const diary = () => screen.getByRole('textbox', { name: '禅修日记' });
-const submitButton = () => screen.getByRole('button', { name: '提交打卡' });
+// Label and text queries for the fields read over and over: naming every element of the
+// form by role costs most of these tests' time.
+const minutesField = () => screen.getByLabelText('打坐时长', { selector: 'input[type="text"]' });
+const startField = () => screen.getByLabelText(/^上坐时间/, { selector: 'button' });
+const endField = () => screen.getByLabelText(/^下坐时间/, { selector: 'button' });
+const diary = () => screen.getByLabelText('禅修日记', { selector: 'textarea' });
+const submitButton = () => screen.getByText('提交打卡', { selector: 'button' });
 
 async function showForm() {
   const view = renderPage(<CheckInPage />);

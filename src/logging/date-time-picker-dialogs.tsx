@@ -11,7 +11,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { createContext, useContext, useState } from 'react';
 import { useBackDismiss } from '../ui/dialogs';
-import { PICKABLE_PAST_MS } from './time-formats';
+import { PICKABLE_PAST_DAYS } from './time-formats';
 
 interface Choice {
   chosen(value: Dayjs): void;
@@ -80,7 +80,7 @@ export default function DateTimePickerDialogs({
   onDone,
 }: DateTimePickerDialogsProps) {
   const [day, setDay] = useState<Dayjs | null>(null);
-  const earliest = dayjs(now.getTime() - PICKABLE_PAST_MS);
+  const earliest = dayjs(now).subtract(PICKABLE_PAST_DAYS, 'day');
   const latest = dayjs(now);
   const cancel: Choice['cancelled'] = () => onDone(undefined);
   useBackDismiss(cancel);

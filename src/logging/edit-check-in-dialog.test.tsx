@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
+import { ApiService } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { resetPlatformServices } from '../platform/services';
 import { replyWith, respond, setUpMockServer } from '../test-support/msw';
@@ -8,6 +9,7 @@ import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { useDialogs } from '../ui/dialogs';
 import { EditCheckInDialog } from './edit-check-in-dialog';
+import { waitUntil } from '../test-support/waits';
 
 const sent = setUpMockServer();
 const token = testSecret('token');
@@ -97,6 +99,27 @@ describe('edit check-in dialog', () => {
     ]);
   });
 
+  it('shows nothing and reloads nothing when the reply comes after 取消', async () => {
+    let answer!: () => void;
+    respond(EDIT, async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return utf8Json({ code: 1, msg: '修改成功' });
+    });
+    const call = vi.spyOn(ApiService, 'call');
+    const { user, onSaved, dialog } = await openDialog();
+
+    await user.click(within(dialog).getByText('保存', { selector: 'button' }));
+    await waitUntil(() => expect(sent).toHaveLength(1));
+    await user.click(within(dialog).getByText('取消', { selector: 'button' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    answer();
+    // The dialog's own continuation was queued on the call before this one.
+    await act(() => call.mock.results.at(-1)?.value as Promise<unknown>);
+
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(screen.queryByText('修改成功')).toBeNull();
+  });
+
   it('shows an unknown method as empty and sends it as "1"; the privacy button flips', async () => {
     replyWith(EDIT, { code: 1, msg: '修改成功' });
     const { user, dialog } = await openDialog({ ...sampleRecord, meditation_mode_id: 9 });
@@ -121,7 +144,8 @@ describe('edit check-in dialog', () => {
       start_time: seconds(new Date(2025, 2, 12, 7, 0)),
     });
 
-    within(dialog).getByRole('slider', { name: '打坐时长' }).focus();
+    const slider = within(dialog).getByRole('slider', { name: '打坐时长' });
+    act(() => slider.focus());
     await user.keyboard('{PageUp}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}');
 
     expect(dialog).toHaveTextContent('75分钟 ≈ 1.3小时');

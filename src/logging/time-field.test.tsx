@@ -104,6 +104,43 @@ describe('picking a date-time', () => {
     expect(offered).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
+  describe('in a zone with daylight saving time', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    // Seven times 24 hours back from a moment shortly after midnight reaches into the evening of
+    // the day before once a clock change lies in between, and short of it late in the evening.
+    it.each([
+      [
+        'New York, at 00:01 two days after the spring change',
+        'America/New_York',
+        [2026, 2, 10, 0, 1],
+        3,
+      ],
+      [
+        'Berlin, at 23:30 four days after the autumn change',
+        'Europe/Berlin',
+        [2025, 9, 30, 23, 30],
+        23,
+      ],
+    ] as const)('offers eight days in %s', async (_case, zone, [y, m, d, h, min], first) => {
+      vi.stubEnv('TZ', zone);
+      vi.setSystemTime(new Date(y, m, d, h, min));
+      const user = userEvent.setup();
+      const { field } = renderField(new Date(y, m, d - 1, 6, 5));
+
+      await user.click(field);
+      const dialog = await findPicker('选择日期');
+
+      const offered = within(dialog)
+        .getAllByRole('gridcell')
+        .filter((cell) => cell instanceof HTMLButtonElement && !cell.disabled)
+        .map((cell) => Number(cell.textContent));
+      expect(offered).toEqual(Array.from({ length: 8 }, (_, i) => first + i));
+    });
+  });
+
   it('opens on the nearest offered day when the field lies outside the window', async () => {
     const user = userEvent.setup();
     const { field } = renderField(new Date(2025, 2, 13, 0, 30));

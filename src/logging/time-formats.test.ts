@@ -60,6 +60,57 @@ describe('start, end and duration', () => {
   });
 });
 
+describe('start, end and duration in New York', () => {
+  beforeAll(() => {
+    vi.stubEnv('TZ', 'America/New_York');
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  // Elapsed minutes, read back as the clock on the wall shows them.
+  it.each([
+    [
+      'the end',
+      'over the spring change',
+      '2026-03-08T07:30:00Z',
+      '2026-03-08 01:00',
+      '2026-03-08 03:30',
+    ],
+    [
+      'the end',
+      'over the autumn change',
+      '2026-11-01T07:00:00Z',
+      '2026-11-01 01:30',
+      '2026-11-01 02:00',
+    ],
+    ['the end', 'over midnight', '2026-03-09T04:30:00Z', '2026-03-08 23:00', '2026-03-09 00:30'],
+    [
+      'the start',
+      'over the spring change',
+      '2026-03-08T06:00:00Z',
+      '2026-03-08 01:00',
+      '2026-03-08 03:30',
+    ],
+    [
+      'the start',
+      'over the autumn change',
+      '2026-11-01T05:30:00Z',
+      '2026-11-01 01:30',
+      '2026-11-01 02:00',
+    ],
+    ['the start', 'over midnight', '2026-03-09T03:00:00Z', '2026-03-08 23:00', '2026-03-09 00:30'],
+  ])('90 minutes from a picked %s %s', (picked, _case, moment, start, end) => {
+    const times = timesEndingAt(new Date(2026, 0, 1), 90);
+    const changed =
+      picked === 'the end' ? withEnd(times, new Date(moment)) : withStart(times, new Date(moment));
+    expect([formatDateTimeField(changed.startTime), formatDateTimeField(changed.endTime)]).toEqual([
+      start,
+      end,
+    ]);
+  });
+});
+
 describe('the text forms a record goes out in', () => {
   it('writes every field as text, the diary untouched', () => {
     const fields = recordWireFields({

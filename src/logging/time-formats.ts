@@ -3,9 +3,11 @@ import { AppError } from '../ui/error-text';
 import { wholeMinutes } from './meditation-vocabulary';
 
 const MINUTE_MS = 60_000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
-/** How far back the date picker reaches. */
-export const PICKABLE_PAST_MS = 7 * DAY_MS;
+/**
+ * How far back the date picker reaches: today and this many calendar days before it. Counted in
+ * days rather than 7 × 24 hours, which across a clock change would offer a ninth day or a seventh.
+ */
+export const PICKABLE_PAST_DAYS = 7;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 

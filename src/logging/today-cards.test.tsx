@@ -19,6 +19,8 @@ function entries(count: number): ListEntry[] {
 }
 
 const ROW_HEIGHT = 153;
+/** The virtualiser's own wait after the last scroll event before it reports the list still. */
+const STILL_AFTER_MS = 150;
 
 /** A phone-sized scrolling element: jsdom lays nothing out, so it only reports its size. */
 function phoneScroller() {
@@ -73,6 +75,7 @@ describe("today's cards", () => {
     );
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
     vi.clearAllMocks();
     session.currentUserId = undefined;
@@ -164,7 +167,9 @@ describe("today's cards", () => {
     expect(rowsSeen.size).toBeLessThanOrEqual(mostDrawn + 1);
   });
 
-  it("puts the rows in the list's order once the list is still, keeping the same elements", async () => {
+  it("puts the rows in the list's order once the list is still, keeping the same elements", () => {
+    // The list counts as still a while after the last scroll event: fake time decides when.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const scroller = phoneScroller();
     renderWholeList(scroller);
     const inDocument = () =>
@@ -176,7 +181,9 @@ describe("today's cards", () => {
     const rowsWhileScrolling = new Set(scroller.querySelectorAll('[data-index]'));
     // While scrolling, rows drawn again for cards entering below stand where they were.
     expect(inDocument()).not.toEqual(drawnItems(scroller));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    act(() => vi.advanceTimersByTime(STILL_AFTER_MS - 1));
+    expect(inDocument()).not.toEqual(drawnItems(scroller));
+    act(() => vi.advanceTimersByTime(1));
 
     expect(inDocument()).toEqual(drawnItems(scroller));
     // The same elements, moved: none is built anew.

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app';
 import { replyWith, setUpMockServer } from '../test-support/msw';
 import { createNativeBackKey } from './native-back-key';
+import { waitUntil } from '../test-support/waits';
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(), exitApp: vi.fn(async () => {}) },
@@ -46,7 +47,7 @@ describe('native back key', () => {
     await Promise.resolve();
     expect(removeListener).not.toHaveBeenCalled();
     unsubscribeSecond();
-    await vi.waitFor(() => expect(removeListener).toHaveBeenCalledTimes(1));
+    await waitUntil(() => expect(removeListener).toHaveBeenCalledTimes(1));
   });
 
   it('runs the main page rule on a phone and leaves the app on the second press', async () => {
@@ -58,6 +59,6 @@ describe('native back key', () => {
     expect(await screen.findByText('再按一次退出程序')).toBeInTheDocument();
     expect(App.exitApp).not.toHaveBeenCalled();
     act(pressBack);
-    await vi.waitFor(() => expect(App.exitApp).toHaveBeenCalledTimes(1));
+    await waitUntil(() => expect(App.exitApp).toHaveBeenCalledTimes(1));
   });
 });

@@ -6,6 +6,7 @@ import { readDebugLog } from '../platform/debug-log';
 import { replacePlatformServices } from '../platform/services';
 import { renderAccountPage, startFreshProcess } from './account-test-harness';
 import { AboutPage } from './about-page';
+import { waitUntil } from '../test-support/waits';
 
 vi.mock('../main-page', () => ({ MainPage: () => '主页' }));
 
@@ -99,7 +100,7 @@ describe('AboutPage', () => {
       await userEvent.click(screen.getByRole('button', { name: websiteUrl }));
 
       expect(await screen.findByText('无法打开网页')).toBeInTheDocument();
-      await vi.waitFor(() =>
+      await waitUntil(() =>
         expect(readDebugLog()).toContain(
           `Uncaught error in app guard: Exception: Could not launch ${websiteUrl}`,
         ),

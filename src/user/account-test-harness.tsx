@@ -39,6 +39,7 @@ export function renderAccountPage(page: ReactElement): {
     </MessengerProvider>,
   );
   if (!captured) throw new Error('the page below did not render');
+  watchMessageBars();
   const navigator = captured;
   let closed!: Promise<unknown>;
   act(() => {
@@ -61,27 +62,66 @@ export function failNetwork(path: string): void {
   respond(path, () => HttpResponse.error());
 }
 
-// Fake time runs alongside real time in these tests, so margins absorb the test's own run time.
+// Fake time runs alongside real time in these tests (shouldAdvanceTime). Each bar's time is
+// therefore counted from the fake moment it appeared, noted as it is added to the document,
+// and not from whenever the test comes to look at it: on a busy machine that can be long after.
 const MARGIN_MS = 500;
+const barShownAt = new WeakMap<Element, number>();
+let barWatch: MutationObserver | undefined;
+
+/** Notes the bars not seen before, and what they hold: a bar back with the same text is new. */
+function noteNewBars(): void {
+  for (const part of document.querySelectorAll('[role="alert"], [role="alert"] *')) {
+    if (!barShownAt.has(part)) barShownAt.set(part, Date.now());
+  }
+}
+
+function watchMessageBars(): void {
+  barWatch?.disconnect();
+  barWatch = new MutationObserver(noteNewBars);
+  barWatch.observe(document.body, { childList: true, subtree: true });
+}
+
+function shownAt(bar: Element): number {
+  const since = barShownAt.get(bar);
+  if (since === undefined) throw new Error('the bar appeared before the page was rendered');
+  return since;
+}
+
+/** A bar drawn during this step started its time as the step ended, when React drew it. */
+function advanceTo(moment: number): void {
+  act(() => vi.advanceTimersByTime(Math.max(0, moment - Date.now())));
+  noteNewBars();
+}
+
+const barOf = (text: string) => {
+  const bar = screen.getByText(text);
+  if (!bar.closest('[role="alert"]')) throw new Error(`"${text}" is not in a message bar`);
+  return bar;
+};
 
 /** Lets the bar's time pass and checks that it was shown for `durationMs` and then went away. */
 export function expectShownFor(text: string, durationMs: number): void {
-  act(() => vi.advanceTimersByTime(durationMs - MARGIN_MS));
-  expect(screen.getByText(text)).toBeInTheDocument();
-  act(() => vi.advanceTimersByTime(2 * MARGIN_MS));
-  // The bar's exit animation is timed only once its display time has ended.
-  act(() => vi.advanceTimersByTime(MARGIN_MS));
+  const bar = barOf(text);
+  const since = shownAt(bar);
+  advanceTo(since + durationMs - MARGIN_MS);
+  expect(bar).toBeInTheDocument();
+  advanceTo(since + durationMs + MARGIN_MS);
+  // The bar's exit animation is timed only once its display time has ended and the page has
+  // drawn that, after the step above.
+  advanceTo(since + durationMs + 2 * MARGIN_MS);
   expect(screen.queryByText(text)).toBeNull();
 }
 
 /** Two bars with the same text, one after the other, each shown for its own time. */
 export function expectShownTwice(text: string, firstMs: number, secondMs: number): void {
-  const first = screen.getByText(text);
-  act(() => vi.advanceTimersByTime(firstMs - MARGIN_MS));
-  expect(screen.getByText(text)).toBe(first);
-  act(() => vi.advanceTimersByTime(2 * MARGIN_MS));
-  act(() => vi.advanceTimersByTime(MARGIN_MS));
-  expect(screen.getByText(text)).not.toBe(first);
+  const first = barOf(text);
+  const since = shownAt(first);
+  advanceTo(since + firstMs - MARGIN_MS);
+  expect(barOf(text)).toBe(first);
+  advanceTo(since + firstMs + MARGIN_MS);
+  advanceTo(since + firstMs + 2 * MARGIN_MS);
+  expect(barOf(text)).not.toBe(first);
   expectShownFor(text, secondMs);
 }
 

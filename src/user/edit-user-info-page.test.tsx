@@ -17,6 +17,7 @@ import {
   stubPreviewUrls,
 } from './account-test-harness';
 import { EditUserInfoPage } from './edit-user-info-page';
+import { waitUntil } from '../test-support/waits';
 
 vi.mock('./login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => `登录页 ${currentIndex}`,
@@ -245,7 +246,7 @@ describe('EditUserInfoPage saving', () => {
       URL.createObjectURL(photo.bytes),
     );
     await pressSave();
-    await vi.waitFor(() => expect(savedFields()).toContainEqual(['avatar', 'uploads/a.png']));
+    await waitUntil(() => expect(savedFields()).toContainEqual(['avatar', 'uploads/a.png']));
   });
 
   it.each([

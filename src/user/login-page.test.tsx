@@ -246,7 +246,8 @@ describe('logging in', () => {
     await fillAndSubmit(user);
     expect(screen.getByRole('progressbar', { name: '登录' }).closest('button')).toBeDisabled();
 
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    // The page hears of the time-out a few tasks later, while the query below waits for it.
+    act(() => vi.advanceTimersByTime(10_000));
     expect(
       await screen.findByText('登录失败: Exception: 请求超时，请检查网络连接'),
     ).toBeInTheDocument();

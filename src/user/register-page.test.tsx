@@ -15,6 +15,7 @@ import {
   stubPreviewUrls,
 } from './account-test-harness';
 import { RegisterPage } from './register-page';
+import { waitUntil } from '../test-support/waits';
 
 vi.mock('./login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => `登录页 ${currentIndex}`,
@@ -201,7 +202,7 @@ describe('RegisterPage avatar', () => {
       'src',
       URL.createObjectURL(photo.bytes),
     );
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitUntil(() => expect(sent).toHaveLength(1));
     // jsdom's files lose their name on the way to Node's fetch; the wire form is the client's.
     expect(upload).toHaveBeenCalledWith('photo.jpg', photo.bytes);
     await fill(validForm());
@@ -218,7 +219,7 @@ describe('RegisterPage avatar', () => {
     renderAccountPage(<RegisterPage currentIndex={2} />);
 
     await pickAvatar();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitUntil(() => expect(sent).toHaveLength(1));
     await pickAvatar();
 
     expect(await screen.findByText('图片太大')).toBeInTheDocument();
@@ -263,9 +264,9 @@ describe('RegisterPage avatar', () => {
     renderAccountPage(<RegisterPage currentIndex={2} />);
 
     await pickAvatar();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitUntil(() => expect(sent).toHaveLength(1));
     await pickAvatar();
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await waitUntil(() => expect(sent).toHaveLength(2));
     await pickAvatar();
 
     expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute(
