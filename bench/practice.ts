@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { slowDownCpu } from './browser.js';
+import { closeContext, slowDownCpu } from './browser.js';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
 import { openCheckInTab, openLoggedInApp, waitForLogin } from './logged-in-app.js';
+import { step } from './progress.js';
 import { timeRequest } from './server-load.js';
 import { median } from './stats.js';
 
@@ -81,18 +82,25 @@ export async function measurePractice(
       },
       body,
     });
-    const times: number[] = [];
-    for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
-      const time = await timeRequest(`${server.url}api/Logging/getMyRecords`, init());
-      if (index >= WARM_UP) times.push(time);
-    }
+    const times = await step('getMyRecords', async () => {
+      const times: number[] = [];
+      for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
+        const time = await timeRequest(`${server.url}api/Logging/getMyRecords`, init());
+        if (index >= WARM_UP) times.push(time);
+      }
+      return times;
+    });
 
-    const app = await openLoggedInApp(browser, server.url, server.community, zone);
+    const app = await step('logging in', () =>
+      openLoggedInApp(browser, server.url, server.community, zone),
+    );
     try {
       await slowDownCpu(app.cdp);
       const runs: number[] = [];
       for (let run = 0; run <= repeats; run++) {
-        const time = await openPracticePage(app.page, server.community.login.nickname);
+        const time = await step(run === 0 ? 'warm-up' : `run ${run}`, () =>
+          openPracticePage(app.page, server.community.login.nickname),
+        );
         if (run > 0) runs.push(time);
       }
       return [
@@ -110,7 +118,7 @@ export async function measurePractice(
         },
       ];
     } finally {
-      await app.context.close();
+      await closeContext(app.context);
     }
   } finally {
     await server.stop();

@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
+import { step } from './progress.js';
 import type { BenchMember } from './seed.js';
 import { median } from './stats.js';
 
@@ -146,7 +147,11 @@ async function measureMixedLoad(
   try {
     const runs: MixedLoad[] = [];
     for (let run = 0; run < repeats; run++) {
-      runs.push(await checkInsWhileListRead(server.url, server.community.members));
+      runs.push(
+        await step(`run ${run + 1}`, () =>
+          checkInsWhileListRead(server.url, server.community.members),
+        ),
+      );
     }
     const load = `${MIXED.writers} clients while ${MIXED.readers} read a ${MIXED.records.toLocaleString('en')}-record day`;
     return [
@@ -175,8 +180,8 @@ export async function measureServer(
   zone: string,
 ): Promise<Figure[]> {
   return [
-    ...(await measureBusyDay(cleanup, repeats, zone)),
-    ...(await measureMixedLoad(cleanup, repeats, zone)),
+    ...(await step('a day of 10,000', () => measureBusyDay(cleanup, repeats, zone))),
+    ...(await step('a day read while written', () => measureMixedLoad(cleanup, repeats, zone))),
   ];
 }
 
@@ -200,7 +205,11 @@ async function measureBusyDay(cleanup: Cleanup, repeats: number, zone: string): 
     }));
     const throughputs: number[] = [];
     for (let run = 0; run < repeats; run++) {
-      throughputs.push(await checkInThroughput(server.url, server.community.members));
+      throughputs.push(
+        await step(`check-ins, run ${run + 1}`, () =>
+          checkInThroughput(server.url, server.community.members),
+        ),
+      );
     }
     return [
       {
