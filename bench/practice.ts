@@ -5,8 +5,9 @@ import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
 import { openCheckInTab, openLoggedInApp, waitForLogin } from './logged-in-app.js';
 import { step } from './progress.js';
-import { timeRequest } from './server-load.js';
+import { onTheWire } from './server-load.js';
 import { median } from './stats.js';
+import { timeRequest, type TimedReply } from './wire-request.js';
 
 /** Two check-ins a day for a year: the member who opens the page. */
 const PAGE_RECORDS = 730;
@@ -74,7 +75,7 @@ export async function measurePractice(
       to: String(to),
     }).toString();
     const init = () => ({
-      method: 'POST',
+      method: 'POST' as const,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
         Accept: 'application/json',
@@ -82,13 +83,13 @@ export async function measurePractice(
       },
       body,
     });
-    const times = await step('getMyRecords', async () => {
-      const times: number[] = [];
+    const replies = await step('getMyRecords', async () => {
+      const replies: TimedReply[] = [];
       for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
-        const time = await timeRequest(`${server.url}api/Logging/getMyRecords`, init());
-        if (index >= WARM_UP) times.push(time);
+        const reply = await timeRequest(`${server.url}api/Logging/getMyRecords`, init());
+        if (index >= WARM_UP) replies.push(reply);
       }
-      return times;
+      return replies;
     });
 
     const app = await step('logging in', () =>
@@ -106,9 +107,10 @@ export async function measurePractice(
       return [
         {
           name: `server: getMyRecords (${SERVER_RECORDS.toLocaleString('en')} records)`,
-          value: median(times),
+          value: median(replies.map(({ ms }) => ms)),
           unit: 'ms',
           budget: { limit: 30, kind: 'max' },
+          note: onTheWire({ wireBytes: median(replies.map(({ wireBytes }) => wireBytes)) }),
         },
         {
           name: `practice: reply to painted (${PAGE_RECORDS} records)`,

@@ -5,6 +5,7 @@ import type { Figure } from './figures.js';
 import { step } from './progress.js';
 import type { BenchMember } from './seed.js';
 import { median } from './stats.js';
+import { timeRequest, type TimedReply, type WireRequest } from './wire-request.js';
 
 const RECORDS = 10_000;
 const MEMBERS = 200;
@@ -17,26 +18,20 @@ const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 const MIXED = { records: 5_000, writers: 8, readers: 8, seconds: 3 };
 const READER_THREADS = 4;
 
-/** Milliseconds for a whole reply, read to its last byte; failures stop the bench. */
-export async function timeRequest(url: string, init: RequestInit): Promise<number> {
-  const start = performance.now();
-  const response = await fetch(url, init);
-  const body = await response.text();
-  const elapsed = performance.now() - start;
-  if (!response.ok || (JSON.parse(body) as { code?: unknown }).code !== 1) {
-    throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
-  }
-  return elapsed;
-}
+export const onTheWire = ({ wireBytes }: Pick<TimedReply, 'wireBytes'>) =>
+  `${(wireBytes / 1024).toFixed(0)} KB on the wire`;
 
-/** Median time of requests made one after another, after a few to warm up. */
-async function medianLatency(url: string, init: () => RequestInit): Promise<number> {
-  const times: number[] = [];
+/** Median time and bytes of requests made one after another, after a few to warm up. */
+async function medianLatency(url: string, init: () => WireRequest): Promise<TimedReply> {
+  const replies: TimedReply[] = [];
   for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
-    const time = await timeRequest(url, init());
-    if (index >= WARM_UP) times.push(time);
+    const reply = await timeRequest(url, init());
+    if (index >= WARM_UP) replies.push(reply);
   }
-  return median(times);
+  return {
+    ms: median(replies.map(({ ms }) => ms)),
+    wireBytes: median(replies.map(({ wireBytes }) => wireBytes)),
+  };
 }
 
 function checkInBody(member: BenchMember): string {
@@ -214,13 +209,14 @@ async function measureBusyDay(cleanup: Cleanup, repeats: number, zone: string): 
     return [
       {
         name: 'server: getTodayAllRecord (10,000 records)',
-        value: todayList,
+        value: todayList.ms,
         unit: 'ms',
         budget: { limit: 30, kind: 'max' },
+        note: onTheWire(todayList),
       },
       {
         name: 'server: getAllLogging',
-        value: dayFigures,
+        value: dayFigures.ms,
         unit: 'ms',
         budget: { limit: 10, kind: 'max' },
       },
