@@ -24,21 +24,37 @@ const CACHED_TEXT = `${CACHED_FIGURES.today_people}人打卡`;
 /** Today's list as a busy day's earlier visit left it, for the start with a big cache. */
 const CACHED_LIST_RECORDS = 5000;
 /**
- * Capacitor Preferences on the web: localStorage under its group prefix, each value stored as
- * the JSON text of what the app wrote (itself a JSON text here).
+ * What an earlier visit left. The preferences are Capacitor's on the web: localStorage under its
+ * group prefix, each value the JSON text of what the app wrote (itself a JSON text here). The
+ * bulk storage is an IndexedDB store of the texts as they are.
  */
-const storedEntry = (key: string, text: string): [string, string] => [
-  `CapacitorStorage.${key}`,
-  JSON.stringify(text),
-];
-const DASHBOARD_CACHE = [storedEntry('home_page_data', JSON.stringify(CACHED_FIGURES))];
-const dayListCache = () =>
-  storedEntry(
-    'check_in_list_data',
-    cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60),
-  );
+interface StoredCache {
+  preferences: [string, string][];
+  bulk: [string, string][];
+}
+const BULK_STORE = { database: 'tenzara-bulk', store: 'entries' };
+const DASHBOARD_CACHE: StoredCache = {
+  preferences: [
+    ['CapacitorStorage.home_page_data', JSON.stringify(JSON.stringify(CACHED_FIGURES))],
+  ],
+  bulk: [],
+};
+const withDayList = (cache: StoredCache): StoredCache => ({
+  ...cache,
+  bulk: [
+    [
+      'check_in_list_data',
+      cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60),
+    ],
+  ],
+});
 /** Visits before the measured ones: the browser keeps compiled code from the second on. */
 const EARLIER_VISITS = 2;
+/**
+ * Starts take half a second each, and their ratios are judged to a tenth: each kind of start
+ * is measured this many times the bench's repeats.
+ */
+const STARTS_PER_REPEAT = 3;
 
 interface Target {
   path: string;
@@ -61,15 +77,33 @@ async function phoneWithCache(
   origin: string,
   target: Target,
   zone: string,
-  cache: readonly [string, string][],
+  cache: StoredCache,
 ) {
   const context = await openPhoneContext(browser, zone);
   const page = await context.newPage();
   try {
     await page.goto(`${origin}${EMPTY.path}`);
-    await page.evaluate((cache) => {
-      for (const [key, value] of cache) localStorage.setItem(key, value);
-    }, cache);
+    await page.evaluate(
+      async ({ cache, bulkStore }) => {
+        for (const [key, value] of cache.preferences) localStorage.setItem(key, value);
+        if (cache.bulk.length === 0) return;
+        const opening = indexedDB.open(bulkStore.database, 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(bulkStore.store);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+        const transaction = db.transaction(bulkStore.store, 'readwrite');
+        for (const [key, value] of cache.bulk)
+          transaction.objectStore(bulkStore.store).put(value, key);
+        await new Promise((resolve, reject) => {
+          transaction.oncomplete = resolve;
+          transaction.onerror = () => reject(transaction.error);
+        });
+        db.close();
+      },
+      { cache, bulkStore: BULK_STORE },
+    );
   } finally {
     await closePage(page);
   }
@@ -119,10 +153,13 @@ async function returningVisits(
   repeats: number,
 ): Promise<ColdStarts> {
   const appContext = await phoneWithCache(browser, origin, APP, zone, DASHBOARD_CACHE);
-  const bigCacheContext = await phoneWithCache(browser, origin, APP, zone, [
-    ...DASHBOARD_CACHE,
-    dayListCache(),
-  ]);
+  const bigCacheContext = await phoneWithCache(
+    browser,
+    origin,
+    APP,
+    zone,
+    withDayList(DASHBOARD_CACHE),
+  );
   const emptyContext = await phoneWithCache(browser, origin, EMPTY, zone, DASHBOARD_CACHE);
   try {
     const starts: ColdStarts = { app: [], bigCache: [], empty: [] };
@@ -181,7 +218,7 @@ export async function measureColdStart(
   const server = await startShellServer();
   const stopServer = cleanup.track('the static server', server.stop);
   try {
-    const returning = await returningVisits(browser, server.url, zone, repeats);
+    const returning = await returningVisits(browser, server.url, zone, repeats * STARTS_PER_REPEAT);
     const afterUpdate = await startsAfterUpdate(browser, server.url, zone, repeats);
     const emptyPage = {
       value: median(returning.empty),

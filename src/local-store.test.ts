@@ -1,5 +1,7 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStoreImpl } from './local-store';
+import { createMemoryBulkStorage, createWebBulkStorage } from './platform/bulk-storage';
 import { clearDebugLog, readDebugLog } from './platform/debug-log';
 import { createMemoryPreferences, createWebPreferences } from './platform/preferences';
 import { createMemoryProtectedStorage } from './platform/protected-storage';
@@ -7,8 +9,9 @@ import { createMemoryProtectedStorage } from './platform/protected-storage';
 function setUp(plainEntries: [string, string | number][] = []) {
   const preferences = createMemoryPreferences(plainEntries);
   const protectedStorage = createMemoryProtectedStorage();
-  const store = new LocalStoreImpl(() => ({ preferences, protectedStorage }));
-  return { store, preferences, protectedStorage };
+  const bulkStorage = createMemoryBulkStorage();
+  const store = new LocalStoreImpl(() => ({ preferences, protectedStorage, bulkStorage }));
+  return { store, preferences, protectedStorage, bulkStorage };
 }
 
 describe('LocalStore', () => {
@@ -112,7 +115,8 @@ describe('LocalStore', () => {
     ['the plain part', 'user_id', 'preferences', 'loadAll'],
     ['the plain part, opened for a protected key', 'user_token', 'preferences', 'loadAll'],
     ['the protected part', 'user_token', 'protectedStorage', 'get'],
-    ['the cached list', 'check_in_list_data', 'preferences', 'get'],
+    ['the cached list', 'check_in_list_data', 'bulkStorage', 'get'],
+    ['the cached list left in the plain part', 'check_in_list_data', 'preferences', 'get'],
     ['the cached list, opening the plain part', 'check_in_list_data', 'preferences', 'loadAll'],
   ] as const)(
     'reads %s again after a failed read and logs the failure once',
@@ -142,18 +146,20 @@ describe('LocalStore', () => {
   });
 
   describe('the cached day list', () => {
-    // As the list page has always stored it, through the web preferences: the JSON text of the
-    // records, kept as the JSON text of that text.
+    // As the list page stored it in the web preferences before it moved to the bulk storage:
+    // the JSON text of the records, kept as the JSON text of that text.
     const listText = JSON.stringify([{ id: 7, nickname: '明月', diary: '静坐' }]);
     const storedKey = 'CapacitorStorage.check_in_list_data';
 
-    function setUpWeb() {
+    function setUpWeb({ leftInPlain }: { leftInPlain: boolean }) {
       localStorage.clear();
-      localStorage.setItem(storedKey, JSON.stringify(listText));
+      if (leftInPlain) localStorage.setItem(storedKey, JSON.stringify(listText));
       localStorage.setItem('CapacitorStorage.home_page_data', JSON.stringify('{}'));
+      const bulkStorage = createWebBulkStorage(new IDBFactory());
       const store = new LocalStoreImpl(() => ({
         preferences: createWebPreferences(),
         protectedStorage: createMemoryProtectedStorage(),
+        bulkStorage,
       }));
       const readKeys: string[] = [];
       const getItem = Storage.prototype.getItem;
@@ -161,7 +167,7 @@ describe('LocalStore', () => {
         readKeys.push(key);
         return getItem.call(this, key);
       });
-      return { store, readKeys };
+      return { store, readKeys, bulkStorage };
     }
 
     afterEach(() => {
@@ -169,28 +175,51 @@ describe('LocalStore', () => {
       localStorage.clear();
     });
 
-    it('is left out of the start-up load and read in its stored form when asked for', async () => {
-      const { store, readKeys } = setUpWeb();
+    it('moves a list left in the plain part to the bulk storage on its first read, not at start-up', async () => {
+      const { store, readKeys, bulkStorage } = setUpWeb({ leftInPlain: true });
       await store.preload();
       expect(store.peekString('home_page_data')).toBe('{}');
       expect(readKeys).not.toContain(storedKey);
 
       expect(await store.getString('check_in_list_data')).toBe(listText);
+      expect(localStorage.getItem(storedKey)).toBeNull();
+      expect(await bulkStorage.get('check_in_list_data')).toBe(listText);
+
+      store.close();
+      readKeys.length = 0;
       expect(await store.getString('check_in_list_data')).toBe(listText);
-      expect(readKeys.filter((key) => key === storedKey)).toHaveLength(1);
+      expect(readKeys).not.toContain(storedKey);
     });
 
-    it.each([
+    it('keeps a new list out of the plain part, also replacing one left there', async () => {
+      const { store, bulkStorage } = setUpWeb({ leftInPlain: true });
+      await store.setString('check_in_list_data', '[]');
+      expect(localStorage.getItem(storedKey)).toBeNull();
+      expect(await bulkStorage.get('check_in_list_data')).toBe('[]');
+      await expect(store.setDouble('check_in_list_data', 1)).rejects.toThrow('text only');
+    });
+
+    const changes = [
       ['a write', (store: LocalStoreImpl) => store.setString('check_in_list_data', '[]'), '[]'],
       ['a removal', (store: LocalStoreImpl) => store.remove('check_in_list_data'), undefined],
       ['clearing', (store: LocalStoreImpl) => store.clear(), undefined],
-    ])('answers after %s, also across a restart', async (_change, change, expected) => {
-      const { store } = setUpWeb();
-      void change(store);
-      expect(await store.getString('check_in_list_data')).toBe(expected);
-      await change(store);
-      store.close();
-      expect(await store.getString('check_in_list_data')).toBe(expected);
-    });
+    ] as const;
+    it.each(
+      changes.flatMap(([name, change, expected]) => [
+        [name, 'moved over', change, expected, false] as const,
+        [name, 'still in the plain part', change, expected, true] as const,
+      ]),
+    )(
+      'answers after %s of a list %s, also across a restart',
+      async (_change, _where, change, expected, leftInPlain) => {
+        const { store, bulkStorage } = setUpWeb({ leftInPlain });
+        if (!leftInPlain) await bulkStorage.set('check_in_list_data', listText);
+        void change(store);
+        expect(await store.getString('check_in_list_data')).toBe(expected);
+        await change(store);
+        store.close();
+        expect(await store.getString('check_in_list_data')).toBe(expected);
+      },
+    );
   });
 });

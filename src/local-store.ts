@@ -1,3 +1,4 @@
+import type { BulkStorage } from './platform/bulk-storage';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
 import type { PreferenceValue, PreferencesBackend } from './platform/preferences';
@@ -32,17 +33,20 @@ function isProtected(key: StoreKey): key is ProtectedKey {
 }
 
 /**
- * Plain keys left out of the start-up load and read on their first use: a cached day's list
- * runs to megabytes, and reading and decoding it would hold up the first screen, which does
- * not show it.
+ * Text keys kept in the bulk storage and read on their first use: a cached day's list runs to
+ * megabytes, and in the preferences it would be read with them at every start, holding up the
+ * first screen, which does not show it.
  */
 const ON_DEMAND_KEYS: ReadonlySet<string> = new Set<StoreKey>(['check_in_list_data']);
 
-const isOnDemand = (key: StoreKey) => ON_DEMAND_KEYS.has(key);
+type OnDemandKey = 'check_in_list_data';
+
+const isOnDemand = (key: StoreKey): key is OnDemandKey => ON_DEMAND_KEYS.has(key);
 
 interface Backends {
   preferences: PreferencesBackend;
   protectedStorage: ProtectedStorage;
+  bulkStorage: BulkStorage;
 }
 
 /**
@@ -50,7 +54,9 @@ interface Backends {
  * change memory at once and complete when persisted, so a read right after a write sees it.
  * `user_token` and `saved_password` always go to the protected part; a copy of either found
  * in the plain part (left there by an older version) moves over on its first read.
- * `check_in_list_data` is not part of that load; it is read on its own when first asked for.
+ * `check_in_list_data` lives in the bulk storage and is read on its own when first asked for; a
+ * copy left in the plain part by an older version moves over on that read, and is never part of
+ * the load.
  * Only successful reads are kept: a read that failed (a storage hiccup) is tried afresh by the
  * next one, and each failed attempt writes one debug-log line.
  */
@@ -63,7 +69,7 @@ export class LocalStoreImpl {
   private clearedBeforeLoad = false;
   private loaded = false;
   private readonly protectedValues = new Map<ProtectedKey, Promise<string | undefined>>();
-  private readonly onDemandValues = new Map<StoreKey, Promise<PreferenceValue | undefined>>();
+  private readonly onDemandValues = new Map<OnDemandKey, Promise<string | undefined>>();
 
   constructor(backends: () => Backends) {
     this.backends = backends;
@@ -84,7 +90,7 @@ export class LocalStoreImpl {
   }
 
   async setDouble(key: StoreKey, value: number): Promise<void> {
-    if (isProtected(key)) throw new Error(`${key} holds text only`);
+    if (isProtected(key) || isOnDemand(key)) throw new Error(`${key} holds text only`);
     await this.write(key, value);
   }
 
@@ -125,15 +131,16 @@ export class LocalStoreImpl {
   async clear(): Promise<void> {
     this.plain.clear();
     if (!this.loaded) this.clearedBeforeLoad = true;
-    for (const key of ON_DEMAND_KEYS as ReadonlySet<StoreKey>) {
+    for (const key of ON_DEMAND_KEYS as ReadonlySet<OnDemandKey>) {
       this.onDemandValues.set(key, Promise.resolve(undefined));
     }
     for (const key of PROTECTED_KEYS as ReadonlySet<ProtectedKey>) {
       this.protectedValues.set(key, Promise.resolve(undefined));
     }
-    const { preferences, protectedStorage } = await this.open();
+    const { preferences, protectedStorage, bulkStorage } = await this.open();
     await preferences.clear();
     await protectedStorage.clear();
+    await bulkStorage.clear();
   }
 
   /** Forgets what is in memory, as a new process would; the next operation opens again. */
@@ -193,10 +200,10 @@ export class LocalStoreImpl {
     return value;
   }
 
-  private readOnDemand(key: StoreKey): Promise<PreferenceValue | undefined> {
+  private readOnDemand(key: OnDemandKey): Promise<string | undefined> {
     let value = this.onDemandValues.get(key);
     if (!value) {
-      const attempt: Promise<PreferenceValue | undefined> = this.readOnDemandFirstTime(key).catch(
+      const attempt: Promise<string | undefined> = this.readOnDemandFirstTime(key).catch(
         (error: unknown) => {
           // A write made meanwhile has replaced the entry and stays.
           if (this.onDemandValues.get(key) === attempt) this.onDemandValues.delete(key);
@@ -209,14 +216,21 @@ export class LocalStoreImpl {
     return value;
   }
 
-  private async readOnDemandFirstTime(key: StoreKey): Promise<PreferenceValue | undefined> {
-    const { preferences } = await this.open();
+  private async readOnDemandFirstTime(key: OnDemandKey): Promise<string | undefined> {
+    const { preferences, bulkStorage } = await this.open();
+    let stored: string | undefined;
+    let leftInPlain: PreferenceValue | undefined;
     try {
-      return await preferences.get(key);
+      stored = await bulkStorage.get(key);
+      if (stored === undefined) leftInPlain = await preferences.get(key);
     } catch (error) {
       logReadFailure(error);
       throw error;
     }
+    if (stored !== undefined || typeof leftInPlain !== 'string') return stored;
+    await bulkStorage.set(key, leftInPlain);
+    await preferences.remove(key);
+    return leftInPlain;
   }
 
   private async readProtectedFirstTime(key: ProtectedKey): Promise<string | undefined> {
@@ -245,15 +259,29 @@ export class LocalStoreImpl {
       await this.removePlain(key);
       return;
     }
-    if (isOnDemand(key)) this.onDemandValues.set(key, Promise.resolve(value));
-    else this.plain.set(key, value);
+    if (isOnDemand(key)) {
+      const text = String(value);
+      this.onDemandValues.set(key, Promise.resolve(text));
+      const { preferences, bulkStorage } = await this.open();
+      await bulkStorage.set(key, text);
+      // A copy an older version left in the plain part would otherwise be read at every start.
+      await preferences.remove(key);
+      return;
+    }
+    this.plain.set(key, value);
     if (!this.loaded) this.changedBeforeLoad.add(key);
     const { preferences } = await this.open();
     await preferences.set(key, value);
   }
 
   private async removePlain(key: StoreKey): Promise<void> {
-    if (isOnDemand(key)) this.onDemandValues.set(key, Promise.resolve(undefined));
+    if (isOnDemand(key)) {
+      this.onDemandValues.set(key, Promise.resolve(undefined));
+      const { preferences, bulkStorage } = await this.open();
+      await bulkStorage.remove(key);
+      await preferences.remove(key);
+      return;
+    }
     this.plain.delete(key);
     if (!this.loaded) this.changedBeforeLoad.add(key);
     const { preferences } = await this.open();

@@ -1,3 +1,5 @@
+import { requestResult, transactionDone } from './indexed-db';
+
 /**
  * The platform's protected credential storage (text values only). On phones it is the
  * Keychain / Keystore; on the web an IndexedDB store whose values are encrypted with a
@@ -18,21 +20,6 @@ const MASTER_KEY_ID = 'master';
 interface EncryptedEntry {
   iv: Uint8Array;
   ciphertext: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-  });
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
