@@ -21,7 +21,7 @@ import { readDebugLog } from './platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from './platform/services';
 import { replyWith, respond, setUpMockServer } from './test-support/msw';
 import { testSecret } from './test-support/secrets';
-import { errorText } from './ui/error-text';
+import { errorText } from './error-text';
 import { waitUntil } from './test-support/waits';
 
 const sent = setUpMockServer();

@@ -2,7 +2,7 @@ import { serverBaseUrl } from './config';
 import { LocalStore, session } from './local-store';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
-import { AppError, errorText } from './ui/error-text';
+import { AppError, errorText } from './error-text';
 
 /** The three request headers, always sent in this order. */
 type HeaderBlock = 'contentType' | 'accept' | 'token';

@@ -7,6 +7,7 @@ import { DialogProvider } from './ui/dialogs';
 import { MessengerProvider } from './ui/messenger';
 import { NavigatorProvider } from './ui/navigator';
 import { appTheme } from './ui/theme';
+import { MainPageRoute, type MainPageAt } from './widgets/main-page-route';
 import './ui/baseline.css';
 
 /** The locale the app formats dates and numbers in; its texts are Chinese regardless. */
@@ -23,17 +24,21 @@ function createStyleCache() {
 
 const styleCache = createStyleCache();
 
-/** The app root: theme, message bars, dialogs and the page stack opened on the dashboard. */
+const mainPageAt: MainPageAt = (initialIndex) => <MainPage initialIndex={initialIndex} />;
+
+/**
+ * The app root: theme, message bars, dialogs, the main page's route and the page stack opened
+ * on the dashboard.
+ */
 export function MyApp() {
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={appTheme}>
         <MessengerProvider>
           <DialogProvider>
-            <NavigatorProvider
-              initialPage={<MainPage initialIndex={0} />}
-              onExitRequest={exitApp}
-            />
+            <MainPageRoute value={mainPageAt}>
+              <NavigatorProvider initialPage={mainPageAt(0)} onExitRequest={exitApp} />
+            </MainPageRoute>
           </DialogProvider>
         </MessengerProvider>
       </ThemeProvider>

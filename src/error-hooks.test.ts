@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installErrorHooks } from './error-hooks';
 import { readDebugLog } from './platform/debug-log';
-import { AppError } from './ui/error-text';
+import { AppError } from './error-text';
 
 describe('the error hooks', () => {
   let uninstall: () => void = () => {};

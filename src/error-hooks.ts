@@ -1,5 +1,5 @@
 import { debugLog } from './platform/debug-log';
-import { errorText } from './ui/error-text';
+import { errorText } from './error-text';
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack.replace(/\s*\n\s*/g, ' ') : '';

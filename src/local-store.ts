@@ -3,7 +3,7 @@ import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
 import type { PreferenceValue, PreferencesBackend } from './platform/preferences';
 import type { ProtectedStorage } from './platform/protected-storage';
-import { errorText } from './ui/error-text';
+import { errorText } from './error-text';
 
 /** Every key the app keeps across restarts. */
 export const STORE_KEYS = [

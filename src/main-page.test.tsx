@@ -86,11 +86,16 @@ describe('MainPage without a stored login', () => {
     const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 300 });
     fireEvent.pointerDown(page, at(300));
     for (const x of [280, 200, 100, 40]) {
-      act(() => vi.advanceTimersByTime(16));
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
       fireEvent.pointerMove(page, at(x));
     }
     fireEvent.pointerUp(page, at(40));
-    for (let frame = 0; frame < 60; frame++) act(() => vi.advanceTimersByTime(16));
+    for (let frame = 0; frame < 60; frame++)
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
 
     expect(screen.getByText('请先登录')).toBeInTheDocument();
     expect(screen.getByText('打卡页')).toBeInTheDocument();
@@ -134,12 +139,16 @@ describe('MainPage with a stored login', () => {
     expect(await screen.findByText('打卡页')).toBeInTheDocument();
 
     serveProfile({ code: 1, data: { nickname: '新名' } }, { code: 1, data: { nn: 2 } });
-    act(() => window.dispatchEvent(new Event('online')));
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     expect(await screen.findByRole('button', { name: /新名/ })).toBeInTheDocument();
     expect(await screen.findByLabelText('2 条新通知')).toBeInTheDocument();
 
     // Once answered, coming back does not ask again.
-    act(() => window.dispatchEvent(new Event('online')));
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     expect(sent.map((r) => r.path)).toEqual(['api/User/', 'api/User/', 'api/Notice']);
   });
 
@@ -153,12 +162,17 @@ describe('MainPage with a stored login', () => {
       return new Promise<Response>(() => {});
     });
     renderPage(<MainPage initialIndex={0} />);
-    // Testing Library's waits pause on setTimeout, which is fake here.
-    await profileAsked;
+    // Testing Library's waits pause on setTimeout, which is fake here; the page marks the stored
+    // login as logged in before it asks, inside this act().
+    await act(() => profileAsked);
 
-    act(() => vi.advanceTimersByTime(9_999));
+    act(() => {
+      vi.advanceTimersByTime(9_999);
+    });
     expect(readDebugLog()).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     await waitUntil(() =>
       expect(readDebugLog()).toEqual(['Error: Exception: 请求超时，请检查网络连接']),
     );

@@ -7,12 +7,12 @@ import { HomePage as DashboardPage } from './logging/home-page';
 import { onAppReturn } from './platform/app-return';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
-import { errorText } from './ui/error-text';
+import { errorText } from './error-text';
 import { useIsMounted } from './ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from './ui/messenger';
 import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
-import { readNoticeCount } from './user/notices';
+import { readNoticeCount } from './notices';
 import { readProfile } from './user/profile';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 

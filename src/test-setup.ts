@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { clearDebugLog, readDebugLog } from './platform/debug-log';
 import { preloadDialogFrame } from './ui/dialogs';
@@ -34,6 +34,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: a failed check below must not leave this test's page under the next one.
+  cleanup();
   expect(actWarnings, 'React warned about updates outside act()').toEqual([]);
   const lines = readDebugLog();
   for (const secret of registeredSecrets()) {

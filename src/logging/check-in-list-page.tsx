@@ -21,7 +21,7 @@ import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs, type DialogRender } from '../ui/dialogs';
 import { whenIdleAfterNextPaint } from '../ui/after-paint';
-import { AppError, errorText } from '../ui/error-text';
+import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';

@@ -8,7 +8,7 @@ import { replyWith, respond, setUpMockServer } from '../test-support/msw';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { CheckInPage } from './check-in-page';
-import { chooseDay, chooseTime } from './picker-test-steps';
+import { chooseDay, chooseTime } from '../test-support/picker-test-steps';
 
 vi.mock('../user/login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => <p>{`登录页 ${currentIndex}`}</p>,

@@ -1,6 +1,6 @@
 import { fieldOf, textForm } from '../api-service';
 import { debugLog } from '../platform/debug-log';
-import { AppError, errorText } from '../ui/error-text';
+import { AppError, errorText } from '../error-text';
 import { getMeditationMode, getMeditationSit } from './meditation-vocabulary';
 import type { RecordValues } from './record-fields';
 import { formatMonthDayTime, readUnixSeconds } from './time-formats';

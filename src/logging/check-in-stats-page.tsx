@@ -14,7 +14,7 @@ import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { platform } from '../platform/services';
 import { whenIdleAfterNextPaint } from '../ui/after-paint';
-import { errorText } from '../ui/error-text';
+import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';

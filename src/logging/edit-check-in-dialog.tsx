@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { ApiService } from '../api-service';
 import { LocalStore } from '../local-store';
-import { AppError, errorText } from '../ui/error-text';
+import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { BusyButton } from '../widgets/busy-button';

@@ -1,5 +1,5 @@
 import { fieldOf, textForm } from '../api-service';
-import { AppError } from '../ui/error-text';
+import { AppError } from '../error-text';
 
 /** One of the member's own check-ins, as the practice page reads it. */
 export interface MyRecord {

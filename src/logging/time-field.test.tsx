@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../test-support/render-page';
-import { cancelPicker, chooseDay, chooseTime, findPicker } from './picker-test-steps';
+import { cancelPicker, chooseDay, chooseTime, findPicker } from '../test-support/picker-test-steps';
 import { TimeField } from './time-field';
 
 const NOW = new Date(2025, 2, 12, 10, 0, 42);

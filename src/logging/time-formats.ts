@@ -1,5 +1,5 @@
 import { textForm } from '../api-service';
-import { AppError } from '../ui/error-text';
+import { AppError } from '../error-text';
 import { wholeMinutes } from './meditation-vocabulary';
 
 const MINUTE_MS = 60_000;

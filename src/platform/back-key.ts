@@ -1,14 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug-log';
+import type { BackKeyListener, BackKeySource } from './back-key-source';
 import { createNativeBackKey, exitNativeApp } from './native-back-key';
-
-export type BackKeyListener = () => void;
-
-/** The system back key: Android's on phones, the browser's back on the web. */
-export interface BackKeySource {
-  /** Calls the listener on every back press until the returned function is called. */
-  subscribe(listener: BackKeyListener): () => void;
-}
 
 const SENTINEL_STATE = { tenzaraBackKey: true } as const;
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BackKeyListener, BackKeySource } from './back-key';
+import type { BackKeyListener, BackKeySource } from './back-key-source';
 import { debugLog } from './debug-log';
 import { requireNativePlugin } from './native-plugins';
 

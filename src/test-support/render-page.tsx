@@ -5,6 +5,10 @@ import { DialogProvider } from '../ui/dialogs';
 import { MessengerProvider } from '../ui/messenger';
 import { NavigatorProvider } from '../ui/navigator';
 import { appTheme } from '../ui/theme';
+import { MainPageRoute, type MainPageAt } from '../widgets/main-page-route';
+
+/** Stands in for the main page that pages lead back to: "主页" and the tab it opens on. */
+export const mainPageStandIn: MainPageAt = (initialIndex) => <p>{`主页 ${initialIndex}`}</p>;
 
 /** Renders a page as the app would: theme, message bars, dialogs, and a stack with the page. */
 export function renderPage(
@@ -15,7 +19,9 @@ export function renderPage(
     <ThemeProvider theme={appTheme}>
       <MessengerProvider>
         <DialogProvider>
-          <NavigatorProvider initialPage={page} onExitRequest={options.onExitRequest} />
+          <MainPageRoute value={mainPageStandIn}>
+            <NavigatorProvider initialPage={page} onExitRequest={options.onExitRequest} />
+          </MainPageRoute>
         </DialogProvider>
       </MessengerProvider>
     </ThemeProvider>,

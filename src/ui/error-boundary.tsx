@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../platform/debug-log';
-import { ErrorScreen } from '../widgets/error-screen';
-import { errorText } from './error-text';
+import { ErrorScreen } from './error-screen';
+import { errorText } from '../error-text';
 
 interface ErrorBoundaryProps {
   children: ReactNode;

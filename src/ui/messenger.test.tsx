@@ -33,7 +33,9 @@ const EXIT_MAX_MS = 300;
 function expectShownFor(text: string, shownMs: number): void {
   let elapsed = 0;
   while (screen.queryByText(text) && elapsed < shownMs + EXIT_MAX_MS) {
-    act(() => vi.advanceTimersByTime(STEP_MS));
+    act(() => {
+      vi.advanceTimersByTime(STEP_MS);
+    });
     elapsed += STEP_MS;
   }
   expect(screen.queryByText(text)).toBeNull();

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { debugLog } from '../platform/debug-log';
-import { errorText } from './error-text';
+import { errorText } from '../error-text';
 
 /**
  * Code that the first screen does not need, loaded the first time it is wanted. Once loaded it

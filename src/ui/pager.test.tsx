@@ -124,7 +124,9 @@ const easeInOut = (t: number) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 /
 /** Lets time pass frame by frame, so that React renders every frame as a browser would. */
 function frames(ms: number): void {
   for (let passed = 0; passed < ms; passed += FRAME_MS) {
-    act(() => vi.advanceTimersByTime(Math.min(FRAME_MS, ms - passed)));
+    act(() => {
+      vi.advanceTimersByTime(Math.min(FRAME_MS, ms - passed));
+    });
   }
 }
 

@@ -9,7 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { debugLog } from '../platform/debug-log';
-import { errorText } from './error-text';
+import { errorText } from '../error-text';
 import { useIsMounted } from './liveness';
 import { holdPointer, releasePointer } from './pointer-hold';
 import styles from './pull-to-refresh.module.css';

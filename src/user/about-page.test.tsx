@@ -4,11 +4,9 @@ import { contacts, websiteUrl } from '../config';
 import { installErrorHooks } from '../error-hooks';
 import { readDebugLog } from '../platform/debug-log';
 import { replacePlatformServices } from '../platform/services';
-import { renderAccountPage, startFreshProcess } from './account-test-harness';
+import { renderAccountPage, startFreshProcess } from '../test-support/account-test-harness';
 import { AboutPage } from './about-page';
 import { waitUntil } from '../test-support/waits';
-
-vi.mock('../main-page', () => ({ MainPage: () => '主页' }));
 
 beforeEach(() => {
   startFreshProcess();

@@ -13,7 +13,7 @@ import type { ComponentType } from 'react';
 import { contacts, websiteUrl } from '../config';
 import { Constants } from '../constants';
 import { platform } from '../platform/services';
-import { AppError } from '../ui/error-text';
+import { AppError } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { serverBaseUrl } from '../config';
@@ -15,15 +15,12 @@ import {
   renderAccountPage,
   startFreshProcess,
   stubPreviewUrls,
-} from './account-test-harness';
+} from '../test-support/account-test-harness';
 import { EditUserInfoPage } from './edit-user-info-page';
 import { waitUntil } from '../test-support/waits';
 
 vi.mock('./login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => `登录页 ${currentIndex}`,
-}));
-vi.mock('../main-page', () => ({
-  MainPage: ({ initialIndex }: { initialIndex: number }) => `主页 ${initialIndex}`,
 }));
 
 const sent = setUpMockServer();
@@ -143,7 +140,7 @@ describe('EditUserInfoPage loading', () => {
     expect(screen.getByLabelText('昵称')).toHaveValue('新名字');
     await pressSave();
 
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(savedFields()).toEqual([
         ['nickname', '新名字'],
         ['mobile', '13912345678'],
@@ -229,7 +226,7 @@ describe('EditUserInfoPage saving', () => {
     expect(screen.getByRole('progressbar', { name: '保存' }).closest('button')).toBeDisabled();
     expect(sent.map((r) => r.path)).toEqual(['api/User/', 'index/Upload/index']);
     release();
-    await vi.waitFor(() => expect(savedFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
+    await waitFor(() => expect(savedFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
   });
 
   it('after a failed upload still sends the loaded avatar, previewing the new picture', async () => {

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService, textForm } from '../api-service';
 import { LocalStore } from '../local-store';
-import { AppError, errorText } from '../ui/error-text';
+import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';

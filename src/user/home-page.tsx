@@ -21,14 +21,14 @@ import {
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs } from '../ui/dialogs';
-import { errorText } from '../ui/error-text';
+import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { handleTokenExpired } from '../utils/extensions';
 import { PageScaffold } from '../widgets/page-scaffold';
 import { ActionTile } from './action-tile';
-import { noticeReplyText, readNoticeCount, readNoticeList } from './notices';
+import { noticeReplyText, readNoticeCount, readNoticeList } from '../notices';
 import { readProfile, type Profile } from './profile';
 import { ProfileCard } from './profile-card';
 

@@ -12,9 +12,6 @@ import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { LoginPage } from './login-page';
 
-vi.mock('../main-page', () => ({
-  MainPage: ({ initialIndex }: { initialIndex: number }) => <p>主页 {initialIndex}</p>,
-}));
 vi.mock('./register-page', () => ({
   RegisterPage: ({ currentIndex }: { currentIndex: number }) => <h1>注册页 {currentIndex}</h1>,
 }));
@@ -247,7 +244,9 @@ describe('logging in', () => {
     expect(screen.getByRole('progressbar', { name: '登录' }).closest('button')).toBeDisabled();
 
     // The page hears of the time-out a few tasks later, while the query below waits for it.
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(
       await screen.findByText('登录失败: Exception: 请求超时，请检查网络连接'),
     ).toBeInTheDocument();

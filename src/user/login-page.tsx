@@ -9,14 +9,14 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { ApiService, fieldOf, textForm } from '../api-service';
 import { RegisterPage, ResetPasswordPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
-import { MainPage } from '../main-page';
 import { debugLog } from '../platform/debug-log';
 import { useDialogs } from '../ui/dialogs';
-import { AppError, errorText } from '../ui/error-text';
+import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { BusyButton } from '../widgets/busy-button';
+import { useMainPage } from '../widgets/main-page-route';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, keepFocus, PasswordField } from '../widgets/text-fields';
 import { emailError, newPasswordError } from './validation';
@@ -58,6 +58,7 @@ function readAddressList(data: unknown): string[] {
 /** Signs a member in with e-mail and password, then opens the main page on the user tab. */
 export function LoginPage({ currentIndex }: LoginPageProps) {
   const navigator = useNavigator();
+  const mainPageAt = useMainPage();
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
@@ -170,7 +171,7 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
         await saveCredentials(typedEmail, typedPassword);
         if (isMounted()) {
           messenger.show('登录成功');
-          void navigator.replaceAll(<MainPage initialIndex={2} />);
+          void navigator.replaceAll(mainPageAt(2));
         }
       } else if (isMounted()) {
         void dialogs.showAlert({
@@ -203,7 +204,7 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
     <AccountPageScaffold
       title="登录"
       currentIndex={currentIndex}
-      onBack={() => void navigator.replaceAll(<MainPage initialIndex={0} />)}
+      onBack={() => void navigator.replaceAll(mainPageAt(0))}
     >
       <Stack spacing={2}>
         <AppTextField

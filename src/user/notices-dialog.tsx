@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { noticeTimeText, type Notice } from './notices';
+import { noticeTimeText, type Notice } from '../notices';
 
 export interface NoticesDialogProps {
   notices: readonly Notice[];

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { ApiService } from '../api-service';
@@ -13,15 +13,12 @@ import {
   renderAccountPage,
   startFreshProcess,
   stubPreviewUrls,
-} from './account-test-harness';
+} from '../test-support/account-test-harness';
 import { RegisterPage } from './register-page';
 import { waitUntil } from '../test-support/waits';
 
 vi.mock('./login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => `登录页 ${currentIndex}`,
-}));
-vi.mock('../main-page', () => ({
-  MainPage: ({ initialIndex }: { initialIndex: number }) => `主页 ${initialIndex}`,
 }));
 
 const sent = setUpMockServer();
@@ -319,7 +316,7 @@ describe('RegisterPage avatar scaling and waiting', () => {
     expect(upload.mock.lastCall?.[1].size).toBeLessThan(MB);
     release();
 
-    await vi.waitFor(() => expect(registerFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
+    await waitFor(() => expect(registerFields()).toContainEqual(['avatar', 'uploads/new.jpg']));
     expect(screen.queryByRole('progressbar', { name: '头像上传中' })).toBeNull();
   });
 
@@ -348,7 +345,7 @@ describe('RegisterPage avatar scaling and waiting', () => {
     expect(await screen.findByText('上传失败，请重试')).toBeInTheDocument();
     await fill(validForm());
     await pressRegister();
-    await vi.waitFor(() => expect(sent.map((r) => r.path)).toEqual(['api/User/register']));
+    await waitFor(() => expect(sent.map((r) => r.path)).toEqual(['api/User/register']));
     expect(registerFields().map(([name]) => name)).not.toContain('avatar');
   });
 });

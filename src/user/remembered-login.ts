@@ -1,6 +1,6 @@
 import { LocalStore } from '../local-store';
 import { debugLog } from '../platform/debug-log';
-import { errorText } from '../ui/error-text';
+import { errorText } from '../error-text';
 
 /**
  * After the server has taken a new password, puts it in place of the remembered one, so that

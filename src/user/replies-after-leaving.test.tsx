@@ -6,7 +6,11 @@ import { ApiService } from '../api-service';
 import { LocalStore } from '../local-store';
 import { respond, setUpMockServer } from '../test-support/msw';
 import { testSecret } from '../test-support/secrets';
-import { PAGE_BELOW, renderAccountPage, startFreshProcess } from './account-test-harness';
+import {
+  PAGE_BELOW,
+  renderAccountPage,
+  startFreshProcess,
+} from '../test-support/account-test-harness';
 import { EditUserInfoPage } from './edit-user-info-page';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';

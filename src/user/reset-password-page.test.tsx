@@ -10,14 +10,11 @@ import {
   randomBytesInOrder,
   renderAccountPage,
   startFreshProcess,
-} from './account-test-harness';
+} from '../test-support/account-test-harness';
 import { ResetPasswordPage } from './reset-password-page';
 
 vi.mock('./login-page', () => ({
   LoginPage: ({ currentIndex }: { currentIndex: number }) => `登录页 ${currentIndex}`,
-}));
-vi.mock('../main-page', () => ({
-  MainPage: ({ initialIndex }: { initialIndex: number }) => `主页 ${initialIndex}`,
 }));
 
 const sent = setUpMockServer();

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { ApiService, resetCodeChecker, type ResetCodeChecker } from '../api-service';
 import { LoginPage } from '../lazy-pages';
-import { errorText } from '../ui/error-text';
+import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';

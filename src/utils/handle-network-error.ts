@@ -1,5 +1,5 @@
 import type { Messenger } from '../ui/messenger';
-import { errorText } from '../ui/error-text';
+import { errorText } from '../error-text';
 
 /** Tells the member that loading failed: "网络错误: " and the error's text. */
 export function handleNetworkError(messenger: Messenger, error: unknown): void {

@@ -10,7 +10,7 @@ import { ApiService, fieldOf } from '../api-service';
 import { serverBaseUrl } from '../config';
 import type { PickedImage } from '../platform/image-picker';
 import { platform } from '../platform/services';
-import { AppError } from '../ui/error-text';
+import { AppError } from '../error-text';
 import type { Messenger } from '../ui/messenger';
 
 /** The `data.url` of a successful upload; absent clears the path. */

@@ -21,14 +21,18 @@ describe('busy button', () => {
 
     expect(screen.getByRole('button', { busy: true })).toBeDisabled();
     expect(ring()).not.toHaveClass(TURNING);
-    act(() => vi.advanceTimersByTime(FRAME_MS));
+    act(() => {
+      vi.advanceTimersByTime(FRAME_MS);
+    });
     expect(ring()).toHaveClass(TURNING);
 
     rerender(button(false));
     expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
     rerender(button(true));
     expect(ring()).not.toHaveClass(TURNING);
-    act(() => vi.advanceTimersByTime(FRAME_MS));
+    act(() => {
+      vi.advanceTimersByTime(FRAME_MS);
+    });
     expect(ring()).toHaveClass(TURNING);
   });
 });

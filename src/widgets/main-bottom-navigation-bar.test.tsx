@@ -3,10 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { renderPage } from '../test-support/render-page';
 import { AccountPageScaffold } from './account-page-scaffold';
 
-vi.mock('../main-page', () => ({
-  MainPage: ({ initialIndex }: { initialIndex: number }) => <p>{`主页 ${initialIndex}`}</p>,
-}));
-
 const TABS = ['首页', '打卡', '登录'];
 
 function AccountPage({ currentIndex }: { currentIndex: number }) {

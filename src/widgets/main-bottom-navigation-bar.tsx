@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
-import { MainPage } from '../main-page';
 import { useNavigator } from '../ui/navigator';
 import { PlainIcon } from '../ui/plain-icon';
+import { useMainPage } from './main-page-route';
 import styles from './tab-bar.module.css';
 import {
   CALENDAR_MONTH_ICON,
@@ -87,11 +87,12 @@ export function MainBottomNavigationBar({
  */
 export function useHandleNavigation(currentIndex: number): (index: number) => void {
   const navigator = useNavigator();
+  const mainPageAt = useMainPage();
   return useCallback(
     (index: number) => {
       if (index === currentIndex) return;
-      void navigator.replaceAll(<MainPage initialIndex={index} />);
+      void navigator.replaceAll(mainPageAt(index));
     },
-    [navigator, currentIndex],
+    [navigator, mainPageAt, currentIndex],
   );
 }

@@ -3,10 +3,12 @@ import { HttpResponse } from 'msw';
 import { useEffect, type ReactElement } from 'react';
 import { LocalStore, session } from '../local-store';
 import { resetPlatformServices } from '../platform/services';
-import { respond } from '../test-support/msw';
+import { respond } from './msw';
 import { DialogProvider } from '../ui/dialogs';
 import { MessengerProvider } from '../ui/messenger';
 import { NavigatorProvider, useNavigator, type PageNavigator } from '../ui/navigator';
+import { MainPageRoute } from '../widgets/main-page-route';
+import { mainPageStandIn } from './render-page';
 
 /** Test support for the account pages: the app's providers, a fresh store and the stubs. */
 
@@ -32,9 +34,11 @@ export function renderAccountPage(page: ReactElement): {
   render(
     <MessengerProvider>
       <DialogProvider>
-        <NavigatorProvider
-          initialPage={<PageBelow onNavigator={(navigator) => (captured = navigator)} />}
-        />
+        <MainPageRoute value={mainPageStandIn}>
+          <NavigatorProvider
+            initialPage={<PageBelow onNavigator={(navigator) => (captured = navigator)} />}
+          />
+        </MainPageRoute>
       </DialogProvider>
     </MessengerProvider>,
   );
@@ -90,7 +94,9 @@ function shownAt(bar: Element): number {
 
 /** A bar drawn during this step started its time as the step ended, when React drew it. */
 function advanceTo(moment: number): void {
-  act(() => vi.advanceTimersByTime(Math.max(0, moment - Date.now())));
+  act(() => {
+    vi.advanceTimersByTime(Math.max(0, moment - Date.now()));
+  });
   noteNewBars();
 }
 

@@ -1,5 +1,5 @@
-import { fieldOf, textForm, type ResponseEnvelope } from '../api-service';
-import { AppError } from '../ui/error-text';
+import { fieldOf, textForm, type ResponseEnvelope } from './api-service';
+import { AppError } from './error-text';
 
 /** One unread notice, as the notices dialog lists it. */
 export interface Notice {
