@@ -185,35 +185,11 @@ export class LocalStoreImpl {
       await this.open();
       return this.plain.get(key);
     }
-    let value = this.protectedValues.get(key);
-    if (!value) {
-      const attempt: Promise<string | undefined> = this.readProtectedFirstTime(key).catch(
-        (error: unknown) => {
-          // A write made meanwhile has replaced the entry and stays.
-          if (this.protectedValues.get(key) === attempt) this.protectedValues.delete(key);
-          throw error;
-        },
-      );
-      value = attempt;
-      this.protectedValues.set(key, value);
-    }
-    return value;
+    return keptRead(this.protectedValues, key, () => this.readProtectedFirstTime(key));
   }
 
   private readOnDemand(key: OnDemandKey): Promise<string | undefined> {
-    let value = this.onDemandValues.get(key);
-    if (!value) {
-      const attempt: Promise<string | undefined> = this.readOnDemandFirstTime(key).catch(
-        (error: unknown) => {
-          // A write made meanwhile has replaced the entry and stays.
-          if (this.onDemandValues.get(key) === attempt) this.onDemandValues.delete(key);
-          throw error;
-        },
-      );
-      value = attempt;
-      this.onDemandValues.set(key, value);
-    }
-    return value;
+    return keptRead(this.onDemandValues, key, () => this.readOnDemandFirstTime(key));
   }
 
   private async readOnDemandFirstTime(key: OnDemandKey): Promise<string | undefined> {
@@ -287,6 +263,26 @@ export class LocalStoreImpl {
     const { preferences } = await this.open();
     await preferences.remove(key);
   }
+}
+
+/**
+ * The value kept for `key`, read with `readFirst` when none is: a read under way is shared, and
+ * one that failed is dropped, so that the next asks again.
+ */
+function keptRead<Key, Value>(
+  values: Map<Key, Promise<Value>>,
+  key: Key,
+  readFirst: () => Promise<Value>,
+): Promise<Value> {
+  const kept = values.get(key);
+  if (kept) return kept;
+  const attempt: Promise<Value> = readFirst().catch((error: unknown) => {
+    // A write made meanwhile has replaced the entry and stays.
+    if (values.get(key) === attempt) values.delete(key);
+    throw error;
+  });
+  values.set(key, attempt);
+  return attempt;
 }
 
 function logReadFailure(error: unknown): void {

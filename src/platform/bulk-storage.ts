@@ -1,4 +1,5 @@
 import { requestResult, transactionDone } from './indexed-db';
+import { createMemoryTextStorage, type TextStorage } from './text-storage';
 
 /**
  * Storage for long text values read only when needed, such as a cached day's list. The
@@ -6,12 +7,7 @@ import { requestResult, transactionDone } from './indexed-db';
  * on its first use, a phone's preferences file likewise), so a value of megabytes there slows
  * every start; here each value is read on its own. IndexedDB on the web, files on phones.
  */
-export interface BulkStorage {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export type BulkStorage = TextStorage;
 
 const DATABASE_NAME = 'tenzara-bulk';
 const ENTRY_STORE = 'entries';
@@ -58,21 +54,4 @@ export function createWebBulkStorage(factory: IDBFactory = indexedDB): BulkStora
   };
 }
 
-export function createMemoryBulkStorage(): BulkStorage & { readonly entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    async get(key) {
-      return entries.get(key);
-    },
-    async set(key, value) {
-      entries.set(key, value);
-    },
-    async remove(key) {
-      entries.delete(key);
-    },
-    async clear() {
-      entries.clear();
-    },
-  };
-}
+export const createMemoryBulkStorage = createMemoryTextStorage;
