@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext } from 'playwright-core';
+import { changeBulkStore, LIST_CACHE_KEY } from './app-storage.js';
 import { closeContext, closePage, openPhoneContext, slowDownCpu } from './browser.js';
 import { cachedDayList } from './cached-list.js';
 import type { Cleanup } from './cleanup.js';
@@ -32,7 +33,6 @@ interface StoredCache {
   preferences: [string, string][];
   bulk: [string, string][];
 }
-const BULK_STORE = { database: 'tenzara-bulk', store: 'entries' };
 const DASHBOARD_CACHE: StoredCache = {
   preferences: [
     ['CapacitorStorage.home_page_data', JSON.stringify(JSON.stringify(CACHED_FIGURES))],
@@ -42,10 +42,7 @@ const DASHBOARD_CACHE: StoredCache = {
 const withDayList = (cache: StoredCache): StoredCache => ({
   ...cache,
   bulk: [
-    [
-      'check_in_list_data',
-      cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60),
-    ],
+    [LIST_CACHE_KEY, cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60)],
   ],
 });
 /** Visits before the measured ones: the browser keeps compiled code from the second on. */
@@ -83,27 +80,10 @@ async function phoneWithCache(
   const page = await context.newPage();
   try {
     await page.goto(`${origin}${EMPTY.path}`);
-    await page.evaluate(
-      async ({ cache, bulkStore }) => {
-        for (const [key, value] of cache.preferences) localStorage.setItem(key, value);
-        if (cache.bulk.length === 0) return;
-        const opening = indexedDB.open(bulkStore.database, 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore(bulkStore.store);
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          opening.onsuccess = () => resolve(opening.result);
-          opening.onerror = () => reject(opening.error);
-        });
-        const transaction = db.transaction(bulkStore.store, 'readwrite');
-        for (const [key, value] of cache.bulk)
-          transaction.objectStore(bulkStore.store).put(value, key);
-        await new Promise((resolve, reject) => {
-          transaction.oncomplete = resolve;
-          transaction.onerror = () => reject(transaction.error);
-        });
-        db.close();
-      },
-      { cache, bulkStore: BULK_STORE },
-    );
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, cache.preferences);
+    await changeBulkStore(page, cache.bulk);
   } finally {
     await closePage(page);
   }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { forgetCachedList } from './app-storage.js';
 import { heapAfterGc, slowDownCpu } from './browser.js';
 import type { Figure } from './figures.js';
 import { measurePlainList, takeListSnapshot } from './list-floor.js';
@@ -13,7 +14,6 @@ const ROW = '[data-index]';
 const CARD = `${ROW} article`;
 /** The list header's spinner, shown until the whole reply is read and shown. */
 const LOADING = '[role="progressbar"][aria-label="加载中"]';
-const LIST_CACHE_KEY = 'CapacitorStorage.check_in_list_data';
 /** Screens of the list whose rows the plain markup figures cycle through. */
 const SNAPSHOT_SCREENS = 8;
 const KB = 1024;
@@ -72,7 +72,7 @@ async function openList(page: Page): Promise<{ replyToCards: number; reply: List
 async function listRun({ page, cdp }: LoggedInApp, nickname: string): Promise<ListRun> {
   // A first visit of the day's list: nothing cached, so the cards come from the reply.
   await step('reloading and logging in', async () => {
-    await page.evaluate((key) => localStorage.removeItem(key), LIST_CACHE_KEY);
+    await forgetCachedList(page);
     await page.reload();
     await waitForLogin(page, nickname);
     await openCheckInTab(page);
