@@ -21,8 +21,11 @@ const REPEATS = 7;
 /** A long day's list, and a busy community's ordinary day. */
 const LONG_LIST = { records: 5000, firstCardsRatio: 2, lateFramesAboveFloor: 10, wireKb: 200 };
 const BUSY_DAY = { records: 300, firstCardsRatio: 1.3, lateFramesAboveFloor: 2 };
-/** However it goes, the bench gives up after this and stops what it started. */
-const RUN_LIMIT_MS = 15 * 60_000;
+/**
+ * However it goes, the bench gives up after this and stops what it started. A stuck step fails
+ * long before; this only bounds a run that keeps crawling on.
+ */
+const RUN_LIMIT_MS = 30 * 60_000;
 
 /** The sections a run may be limited to: `npm run bench -- client server` runs those two. */
 const SECTIONS = ['cold-start', 'client', 'practice', 'server', 'logins'] as const;
