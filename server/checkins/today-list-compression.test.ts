@@ -113,13 +113,15 @@ describe("today's list, compressed", () => {
     expect((await listFor(bob, accepts)).text).not.toContain('阿丽的秘密');
   });
 
-  it('takes in a check-in made after the compressed list was sent', async () => {
+  it('takes in a check-in made after the compressed list was sent, with or without own diaries', async () => {
     await fillTheDay();
-    await listFor(bob, 'br');
-    await checkIn(alice, '新来的一篇');
-    const after = await listFor(bob, 'br');
-    expect(after.text).toContain('新来的一篇');
-    expect(after.text).toBe((await listFor(bob)).text);
+    for (const [index, viewer] of [bob, alice].entries()) {
+      await listFor(viewer, 'br');
+      await checkIn(alice, `新来的第${index}篇`);
+      const after = await listFor(viewer, 'br');
+      expect(after.text).toContain(`新来的第${index}篇`);
+      expect(after.text).toBe((await listFor(viewer)).text);
+    }
   });
 
   it('goes out plain while it is a kilobyte or less, or the client accepts no coding', async () => {

@@ -27,6 +27,8 @@ interface Kept {
   reply: JoinedList | undefined;
   /** The shared reply compressed, per coding, made once for every viewer without diaries. */
   compressed: Map<ContentCoding, Promise<Buffer>>;
+  /** Own views compressed, by viewer and coding, the latest asked for last. */
+  ownCompressed: Map<string, Promise<Buffer>>;
 }
 
 const REPLY_MSG = '获取成功';
@@ -34,6 +36,12 @@ const REPLY_MSG = '获取成功';
 const PATCH_LIMIT = 500;
 /** How many changes the log may hold before the ones taken in are dropped. */
 const PRUNE_EVERY = 1000;
+/**
+ * How many viewers' own views are kept compressed until the list changes: a member with a
+ * private diary today who opens the list again is answered without compressing it anew, and a
+ * long list's copies stay a few megabytes at most.
+ */
+const OWN_VIEWS_KEPT = 16;
 
 const { before: REPLY_BEFORE, after: REPLY_AFTER } = successAroundJson(REPLY_MSG);
 const PREFIX = Buffer.from(REPLY_BEFORE);
@@ -70,17 +78,21 @@ export class TodayListReplies {
     const kept = this.current(day);
     const reply = (kept.reply ??= kept.list.join(PREFIX, SUFFIX));
     if (reply.ownViews.has(viewer)) {
-      return compressBytes(Buffer.concat(viewOf(reply, viewer)), coding);
+      const own = kept.ownCompressed;
+      const key = `${viewer} ${coding}`;
+      const compressed = keptCompression(
+        own,
+        key,
+        () => Buffer.concat(viewOf(reply, viewer)),
+        coding,
+      );
+      // The latest asked for goes last; the one asked for longest ago makes room.
+      own.delete(key);
+      own.set(key, compressed);
+      if (own.size > OWN_VIEWS_KEPT) own.delete(own.keys().next().value as string);
+      return compressed;
     }
-    let compressed = kept.compressed.get(coding);
-    if (compressed === undefined) {
-      const { compressed: ofThisList } = kept;
-      compressed = compressBytes(Buffer.concat(reply.pieces), coding);
-      // A failed compression is tried afresh by the next reader.
-      compressed.catch(() => ofThisList.delete(coding));
-      ofThisList.set(coding, compressed);
-    }
-    return compressed;
+    return keptCompression(kept.compressed, coding, () => Buffer.concat(reply.pieces), coding);
   }
 
   private current(day: Range): Kept {
@@ -114,6 +126,7 @@ export class TodayListReplies {
     kept.seq = (pending.at(-1) as { seq: number }).seq;
     kept.reply = undefined;
     kept.compressed = new Map();
+    kept.ownCompressed = new Map();
     if (kept.seq - kept.pruned >= PRUNE_EVERY) {
       this.changes.forgetBefore(kept.seq);
       kept.pruned = kept.seq;
@@ -134,7 +147,25 @@ export class TodayListReplies {
       list,
       reply: undefined,
       compressed: new Map(),
+      ownCompressed: new Map(),
     };
     return this.kept;
   }
+}
+
+/** The bytes compressed once and kept under `key`; a failed compression is tried afresh. */
+function keptCompression<Key>(
+  kept: Map<Key, Promise<Buffer>>,
+  key: Key,
+  bytes: () => Buffer,
+  coding: ContentCoding,
+): Promise<Buffer> {
+  const found = kept.get(key);
+  if (found) return found;
+  const compressed = compressBytes(bytes(), coding);
+  compressed.catch(() => {
+    if (kept.get(key) === compressed) kept.delete(key);
+  });
+  kept.set(key, compressed);
+  return compressed;
 }
