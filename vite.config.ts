@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
             exclude: [...configDefaults.exclude],
             // As for the client: these catch a hang, not a slow machine.
             testTimeout: 60_000,

@@ -1,5 +1,6 @@
-import { type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium, launchHeadlessChromium } from '../e2e/chromium.js';
+import { where } from './progress.js';
 
 /** A mid-range phone's main thread against this machine's. */
 export const CPU_SLOWDOWN = 4;
@@ -28,7 +29,41 @@ export async function launchChromium(): Promise<Browser> {
       'no Chromium found on PATH or in CHROMIUM_PATH (Debian: apt-get install chromium)',
     );
   }
-  return launchHeadlessChromium(executablePath);
+  const browser = await launchHeadlessChromium(executablePath);
+  browser.on('disconnected', () => {
+    if (!closedOnPurpose.has(browser)) console.error(`bench: Chromium went away during ${where()}`);
+  });
+  return browser;
+}
+
+const closedOnPurpose = new WeakSet<Browser>();
+
+/** Closes the browser at the end of the run, which is not worth a report. */
+export function closeBrowser(browser: Browser): Promise<void> {
+  closedOnPurpose.add(browser);
+  return browser.close();
+}
+
+/** Says where a page's renderer crashed: its pending calls fail only with "Target crashed". */
+function reportCrashes(context: BrowserContext): void {
+  context.on('page', (page) =>
+    page.on('crash', () => console.error(`bench: a page's renderer crashed during ${where()}`)),
+  );
+}
+
+/**
+ * Closes a context once its work is done or failed. With the browser gone there is nothing left
+ * to close, and the error would hide the one that told why.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  if (context.browser()?.isConnected() === false) return;
+  await context.close();
+}
+
+/** The same for a page. */
+export async function closePage(page: Page): Promise<void> {
+  if (page.isClosed() || page.context().browser()?.isConnected() === false) return;
+  await page.close();
 }
 
 /**
@@ -81,6 +116,7 @@ export async function openPhoneContext(
   // functions handed to the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await context.addInitScript(installPaintProbe);
+  reportCrashes(context);
   return context;
 }
 

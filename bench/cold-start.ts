@@ -1,7 +1,10 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { openPhoneContext, slowDownCpu } from './browser.js';
+import { changeBulkStore, LIST_CACHE_KEY } from './app-storage.js';
+import { closeContext, closePage, openPhoneContext, slowDownCpu } from './browser.js';
+import { cachedDayList } from './cached-list.js';
 import type { Cleanup } from './cleanup.js';
-import { besideFloor, type Figure } from './figures.js';
+import type { Figure } from './figures.js';
+import { step } from './progress.js';
 import { EMPTY_PAGE_PATH, startShellServer } from './shell-server.js';
 import { median } from './stats.js';
 
@@ -19,12 +22,36 @@ const CACHED_FIGURES = {
   today_maxall_minute: 150,
 };
 const CACHED_TEXT = `${CACHED_FIGURES.today_people}人打卡`;
-// Capacitor Preferences on the web: localStorage under its group prefix, each value stored as
-// the JSON text of what the app wrote (itself a JSON text here).
-const CACHE_KEY = 'CapacitorStorage.home_page_data';
-const CACHE_VALUE = JSON.stringify(JSON.stringify(CACHED_FIGURES));
+/** Today's list as a busy day's earlier visit left it, for the start with a big cache. */
+const CACHED_LIST_RECORDS = 5000;
+/**
+ * What an earlier visit left. The preferences are Capacitor's on the web: localStorage under its
+ * group prefix, each value the JSON text of what the app wrote (itself a JSON text here). The
+ * bulk storage is an IndexedDB store of the texts as they are.
+ */
+interface StoredCache {
+  preferences: [string, string][];
+  bulk: [string, string][];
+}
+const DASHBOARD_CACHE: StoredCache = {
+  preferences: [
+    ['CapacitorStorage.home_page_data', JSON.stringify(JSON.stringify(CACHED_FIGURES))],
+  ],
+  bulk: [],
+};
+const withDayList = (cache: StoredCache): StoredCache => ({
+  ...cache,
+  bulk: [
+    [LIST_CACHE_KEY, cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60)],
+  ],
+});
 /** Visits before the measured ones: the browser keeps compiled code from the second on. */
 const EARLIER_VISITS = 2;
+/**
+ * Starts take half a second each, and their ratios are judged to a tenth: each kind of start
+ * is measured this many times the bench's repeats.
+ */
+const STARTS_PER_REPEAT = 3;
 
 interface Target {
   path: string;
@@ -37,14 +64,34 @@ interface Target {
 const APP: Target = { path: '', selector: '#root section', count: 6, proof: CACHED_TEXT };
 const EMPTY: Target = { path: EMPTY_PAGE_PATH.slice(1), selector: '#root', count: 1 };
 
-async function phoneWithCache(browser: Browser, target: Target, zone: string) {
+/**
+ * A phone whose earlier visit left `cache` in its storage. The values are stored once, from a
+ * page of their own, as the app would have: storing them again at every start, before the
+ * page's scripts, would add the cost of writing them to the start measured.
+ */
+async function phoneWithCache(
+  browser: Browser,
+  origin: string,
+  target: Target,
+  zone: string,
+  cache: StoredCache,
+) {
   const context = await openPhoneContext(browser, zone);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}${EMPTY.path}`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, cache.preferences);
+    await changeBulkStore(page, cache.bulk);
+  } finally {
+    await closePage(page);
+  }
   await context.addInitScript(
-    ({ key, value, selector, count }) => {
-      localStorage.setItem(key, value);
+    ({ selector, count }) => {
       window.benchPainted = window.benchProbe?.paintedWhen(selector, count);
     },
-    { key: CACHE_KEY, value: CACHE_VALUE, selector: target.selector, count: target.count },
+    { selector: target.selector, count: target.count },
   );
   return context;
 }
@@ -63,36 +110,58 @@ async function visit(context: BrowserContext, origin: string, target: Target): P
     }
     return painted;
   } finally {
-    await page.close();
+    await closePage(page);
   }
+}
+
+interface ColdStarts {
+  app: number[];
+  /** The same with a busy day's list cached too. */
+  bigCache: number[];
+  empty: number[];
 }
 
 /**
  * A member coming back: the browser has the app's files and their compiled code from earlier
- * visits, and starts a fresh page for each start.
+ * visits, and starts a fresh page for each start. The three kinds of start take turns, so that
+ * the machine's ups and downs fall on each alike.
  */
 async function returningVisits(
   browser: Browser,
   origin: string,
   zone: string,
   repeats: number,
-): Promise<{ app: number[]; empty: number[] }> {
-  const appContext = await phoneWithCache(browser, APP, zone);
-  const emptyContext = await phoneWithCache(browser, EMPTY, zone);
+): Promise<ColdStarts> {
+  const appContext = await phoneWithCache(browser, origin, APP, zone, DASHBOARD_CACHE);
+  const bigCacheContext = await phoneWithCache(
+    browser,
+    origin,
+    APP,
+    zone,
+    withDayList(DASHBOARD_CACHE),
+  );
+  const emptyContext = await phoneWithCache(browser, origin, EMPTY, zone, DASHBOARD_CACHE);
   try {
-    const app: number[] = [];
-    const empty: number[] = [];
+    const starts: ColdStarts = { app: [], bigCache: [], empty: [] };
     for (let run = 0; run < EARLIER_VISITS + repeats; run++) {
-      const appTime = await visit(appContext, origin, APP);
-      const emptyTime = await visit(emptyContext, origin, EMPTY);
+      const times = await step(
+        run < EARLIER_VISITS ? `earlier visit ${run + 1}` : `start ${run - EARLIER_VISITS + 1}`,
+        async () => ({
+          app: await visit(appContext, origin, APP),
+          bigCache: await visit(bigCacheContext, origin, APP),
+          empty: await visit(emptyContext, origin, EMPTY),
+        }),
+      );
       if (run < EARLIER_VISITS) continue;
-      app.push(appTime);
-      empty.push(emptyTime);
+      starts.app.push(times.app);
+      starts.bigCache.push(times.bigCache);
+      starts.empty.push(times.empty);
     }
-    return { app, empty };
+    return starts;
   } finally {
-    await appContext.close();
-    await emptyContext.close();
+    await closeContext(appContext);
+    await closeContext(bigCacheContext);
+    await closeContext(emptyContext);
   }
 }
 
@@ -105,12 +174,12 @@ async function startsAfterUpdate(
 ): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run <= repeats; run++) {
-    const context = await phoneWithCache(browser, APP, zone);
+    const context = await phoneWithCache(browser, origin, APP, zone, DASHBOARD_CACHE);
     try {
-      const time = await visit(context, origin, APP);
+      const time = await step(`after an update ${run}`, () => visit(context, origin, APP));
       if (run > 0) times.push(time);
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   }
   return times;
@@ -118,7 +187,8 @@ async function startsAfterUpdate(
 
 /**
  * Cold start of the built app to its six dashboard cards painted from the cache, while the
- * server never answers, beside the same HTML shell with nothing in it.
+ * server never answers, beside the same HTML shell with nothing in it; and the same start with
+ * a busy day's list cached as well, beside the start without it.
  */
 export async function measureColdStart(
   browser: Browser,
@@ -128,26 +198,33 @@ export async function measureColdStart(
   const server = await startShellServer();
   const stopServer = cleanup.track('the static server', server.stop);
   try {
-    const returning = await returningVisits(browser, server.url, zone, repeats);
+    const returning = await returningVisits(browser, server.url, zone, repeats * STARTS_PER_REPEAT);
     const afterUpdate = await startsAfterUpdate(browser, server.url, zone, repeats);
+    const emptyPage = {
+      value: median(returning.empty),
+      called: 'the empty page (the same HTML shell)',
+    };
+    const coldStart = median(returning.app);
     return [
-      ...besideFloor(
-        {
-          name: 'cold start to six cards painted from the cache',
-          value: median(returning.app),
-          unit: 'ms',
-          budget: { limit: 600, kind: 'max' },
-        },
-        {
-          name: 'the same for the empty page (same HTML shell)',
-          value: median(returning.empty),
-          called: 'the empty page',
-        },
-      ),
+      {
+        name: 'cold start to six cards painted from the cache',
+        value: coldStart,
+        unit: 'ms',
+        floor: emptyPage,
+        budget: { kind: 'ratio', limit: 4 },
+      },
+      {
+        name: `the same with ${CACHED_LIST_RECORDS.toLocaleString('en')} records of today cached`,
+        value: median(returning.bigCache),
+        unit: 'ms',
+        floor: { value: coldStart, called: 'the cold start without them' },
+        budget: { kind: 'ratio', limit: 1.1 },
+      },
       {
         name: 'the same after an update (no script cached)',
         value: median(afterUpdate),
         unit: 'ms',
+        floor: emptyPage,
       },
     ];
   } finally {

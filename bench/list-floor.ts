@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { slowDownCpu } from './browser.js';
+import { closePage, slowDownCpu } from './browser.js';
 import { measureScroll, type ScrollFigures } from './list-scroll.js';
+import { step } from './progress.js';
 import { median } from './stats.js';
 
 /** The list as it is drawn: its rows' markup, the page's style rules, its size. */
@@ -196,10 +197,15 @@ export async function measurePlainList(
     const firstCards: number[] = [];
     const scrolls: ScrollFigures[] = [];
     for (let run = 0; run <= repeats; run++) {
-      await emptyScroller(page, snapshot);
-      const time = await insertToPainted(page, snapshot.rows.slice(0, snapshot.firstScreen));
-      await installPlainVirtualList(page, snapshot.rows, count);
-      const scroll = await measureScroll(page, cdp, '#list article');
+      const { time, scroll } = await step(run === 0 ? 'warm-up' : `run ${run}`, async () => {
+        await emptyScroller(page, snapshot);
+        const time = await step('first cards', () =>
+          insertToPainted(page, snapshot.rows.slice(0, snapshot.firstScreen)),
+        );
+        await installPlainVirtualList(page, snapshot.rows, count);
+        const scroll = await step('the fling', () => measureScroll(page, cdp, '#list article'));
+        return { time, scroll };
+      });
       if (run > 0) {
         firstCards.push(time);
         scrolls.push(scroll);
@@ -216,6 +222,6 @@ export async function measurePlainList(
       },
     };
   } finally {
-    await page.close();
+    await closePage(page);
   }
 }

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
+import { step } from './progress.js';
 import { CLIENT_DIR } from './reference-server.js';
 import { median } from './stats.js';
 
@@ -109,29 +110,31 @@ export async function measureLoginBurst(
     const refused: number[] = [];
     const logins: number[] = [];
     for (let run = 0; run < repeats; run++) {
-      let during: Promise<number[]> | undefined;
-      const answers = await loginBurst(server.url, BURST, () => {
-        during = Promise.all([
-          checkIn(),
-          timed(server.url, { headers: { Accept: 'text/html' } }),
-          timed(`${server.url}assets/${asset}`),
-        ]);
-      });
-      const [checkInMs = 0, indexMs = 0, fileMs = 0] = (await during) ?? [];
-      others.checkIn.push(checkInMs);
-      others.index.push(indexMs);
-      others.file.push(fileMs);
-      refused.push(answers.filter((msg) => msg === '尝试次数过多，请稍后再试').length);
+      await step(`burst ${run + 1}`, async () => {
+        let during: Promise<number[]> | undefined;
+        const answers = await loginBurst(server.url, BURST, () => {
+          during = Promise.all([
+            checkIn(),
+            timed(server.url, { headers: { Accept: 'text/html' } }),
+            timed(`${server.url}assets/${asset}`),
+          ]);
+        });
+        const [checkInMs = 0, indexMs = 0, fileMs = 0] = (await during) ?? [];
+        others.checkIn.push(checkInMs);
+        others.index.push(indexMs);
+        others.file.push(fileMs);
+        refused.push(answers.filter((msg) => msg === '尝试次数过多，请稍后再试').length);
 
-      const ahead = loginBurst(server.url, QUEUE_PLACES - 1, () => {});
-      logins.push(
-        await timed(`${server.url}api/User/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': FORM, 'X-Forwarded-For': '192.0.2.1' },
-          body: new URLSearchParams(realLogin).toString(),
-        }),
-      );
-      await ahead;
+        const ahead = loginBurst(server.url, QUEUE_PLACES - 1, () => {});
+        logins.push(
+          await timed(`${server.url}api/User/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': FORM, 'X-Forwarded-For': '192.0.2.1' },
+            body: new URLSearchParams(realLogin).toString(),
+          }),
+        );
+        await ahead;
+      });
     }
     const during = `during ${BURST} parallel logins`;
     return [

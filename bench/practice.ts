@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { slowDownCpu } from './browser.js';
+import { closeContext, slowDownCpu } from './browser.js';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
 import { openCheckInTab, openLoggedInApp, waitForLogin } from './logged-in-app.js';
-import { timeRequest } from './server-load.js';
+import { step } from './progress.js';
+import { onTheWire } from './server-load.js';
 import { median } from './stats.js';
+import { timeRequest, type TimedReply } from './wire-request.js';
 
 /** Two check-ins a day for a year: the member who opens the page. */
 const PAGE_RECORDS = 730;
@@ -73,7 +75,7 @@ export async function measurePractice(
       to: String(to),
     }).toString();
     const init = () => ({
-      method: 'POST',
+      method: 'POST' as const,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
         Accept: 'application/json',
@@ -81,26 +83,34 @@ export async function measurePractice(
       },
       body,
     });
-    const times: number[] = [];
-    for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
-      const time = await timeRequest(`${server.url}api/Logging/getMyRecords`, init());
-      if (index >= WARM_UP) times.push(time);
-    }
+    const replies = await step('getMyRecords', async () => {
+      const replies: TimedReply[] = [];
+      for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
+        const reply = await timeRequest(`${server.url}api/Logging/getMyRecords`, init());
+        if (index >= WARM_UP) replies.push(reply);
+      }
+      return replies;
+    });
 
-    const app = await openLoggedInApp(browser, server.url, server.community, zone);
+    const app = await step('logging in', () =>
+      openLoggedInApp(browser, server.url, server.community, zone),
+    );
     try {
       await slowDownCpu(app.cdp);
       const runs: number[] = [];
       for (let run = 0; run <= repeats; run++) {
-        const time = await openPracticePage(app.page, server.community.login.nickname);
+        const time = await step(run === 0 ? 'warm-up' : `run ${run}`, () =>
+          openPracticePage(app.page, server.community.login.nickname),
+        );
         if (run > 0) runs.push(time);
       }
       return [
         {
           name: `server: getMyRecords (${SERVER_RECORDS.toLocaleString('en')} records)`,
-          value: median(times),
+          value: median(replies.map(({ ms }) => ms)),
           unit: 'ms',
           budget: { limit: 30, kind: 'max' },
+          note: onTheWire({ wireBytes: median(replies.map(({ wireBytes }) => wireBytes)) }),
         },
         {
           name: `practice: reply to painted (${PAGE_RECORDS} records)`,
@@ -110,7 +120,7 @@ export async function measurePractice(
         },
       ];
     } finally {
-      await app.context.close();
+      await closeContext(app.context);
     }
   } finally {
     await server.stop();

@@ -1,23 +1,31 @@
-import { launchChromium } from './browser.js';
+import type { Browser } from 'playwright-core';
+import { closeBrowser, closeContext, launchChromium } from './browser.js';
 import { Cleanup } from './cleanup.js';
 import { measureColdStart } from './cold-start.js';
 import { startCommunityServer } from './community-server.js';
 import { describeConditions } from './conditions.js';
 import { watchCpuSteal } from './cpu-steal.js';
 import { formatFigures, withinBudget, type Figure } from './figures.js';
-import { openLoggedInApp } from './logged-in-app.js';
+import { openLoggedInApp, type LoggedInApp } from './logged-in-app.js';
 import { measureLoginBurst } from './login-burst.js';
 import { assertBuilt } from './reference-server.js';
 import { measurePractice } from './practice.js';
+import { step, whereFailed } from './progress.js';
 import { measureServer } from './server-load.js';
 import { measureSubmitTap } from './submit-tap.js';
 import { afternoonZone } from './time-zone.js';
+import type { SeededCommunity } from './seed.js';
 import { measureTodayList } from './today-list.js';
 
 const REPEATS = 7;
-const LIST_RECORDS = 5000;
-/** However it goes, the bench gives up after this and stops what it started. */
-const RUN_LIMIT_MS = 15 * 60_000;
+/** A long day's list, and a busy community's ordinary day. */
+const LONG_LIST = { records: 5000, firstCardsRatio: 2, lateFramesAboveFloor: 10, wireKb: 200 };
+const BUSY_DAY = { records: 300, firstCardsRatio: 1.3, lateFramesAboveFloor: 2 };
+/**
+ * However it goes, the bench gives up after this and stops what it started. A stuck step fails
+ * long before; this only bounds a run that keeps crawling on.
+ */
+const RUN_LIMIT_MS = 30 * 60_000;
 
 /** The sections a run may be limited to: `npm run bench -- client server` runs those two. */
 const SECTIONS = ['cold-start', 'client', 'practice', 'server', 'logins'] as const;
@@ -31,11 +39,38 @@ function chosenSections(args: readonly string[]): ReadonlySet<Section> {
   return new Set(args.length === 0 ? SECTIONS : (args as Section[]));
 }
 
+/** The app logged in against a reference server seeded with a day of `records`. */
+async function withDayOf<T>(
+  browser: Browser,
+  cleanup: Cleanup,
+  records: number,
+  zone: string,
+  measure: (app: LoggedInApp, community: SeededCommunity) => Promise<T>,
+): Promise<T> {
+  const server = await startCommunityServer(cleanup, {
+    memberCount: 50,
+    recordCount: records,
+    timeZone: zone,
+  });
+  try {
+    const app = await step('logging in', () =>
+      openLoggedInApp(browser, server.url, server.community, zone),
+    );
+    try {
+      return await measure(app, server.community);
+    } finally {
+      await closeContext(app.context);
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<Figure[]> {
   assertBuilt();
   const zone = afternoonZone();
   const browser = await launchChromium();
-  cleanup.track('Chromium', () => browser.close());
+  cleanup.track('Chromium', () => closeBrowser(browser));
   console.log(
     describeConditions({ chromiumVersion: browser.version(), repeats: REPEATS, timeZone: zone }),
   );
@@ -45,34 +80,32 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
     if (!sections.has(name)) return;
     console.log(`… ${title}`);
     const stealShare = watchCpuSteal();
-    figures.push(...(await measure()));
-    const stolen = stealShare();
+    const measured = await step(name, measure);
+    const steal = stealShare();
     // Time the host takes slows the figures down: the share tells how far to compare them.
-    if (stolen !== undefined) {
-      console.log(`  the host took ${(stolen * 100).toFixed(0)} % of the CPU time (steal)`);
+    if (steal !== undefined) {
+      console.log(`  the host took ${(steal * 100).toFixed(0)} % of the CPU time (steal)`);
     }
+    figures.push(...measured.map((figure) => ({ ...figure, steal })));
   };
   await section('cold-start', 'cold start', () => measureColdStart(browser, cleanup, options));
-  await section('client', "today's list and the check-in form", async () => {
-    const server = await startCommunityServer(cleanup, {
-      memberCount: 50,
-      recordCount: LIST_RECORDS,
-      timeZone: zone,
-    });
-    try {
-      const app = await openLoggedInApp(browser, server.url, server.community, zone);
-      try {
-        return [
-          ...(await measureTodayList(app, server.community, LIST_RECORDS, REPEATS)),
-          ...(await measureSubmitTap(app, REPEATS)),
-        ];
-      } finally {
-        await app.context.close();
-      }
-    } finally {
-      await server.stop();
-    }
-  });
+  await section('client', "today's list and the check-in form", async () => [
+    ...(await step(`a day of ${LONG_LIST.records.toLocaleString('en')}`, () =>
+      withDayOf(browser, cleanup, LONG_LIST.records, zone, async (app, community) => [
+        ...(await step('the list', () =>
+          measureTodayList(app, community, LONG_LIST.records, REPEATS, LONG_LIST),
+        )),
+        ...(await step('the tap', () => measureSubmitTap(app, REPEATS))),
+      ]),
+    )),
+    ...(await step(`a day of ${BUSY_DAY.records}`, () =>
+      withDayOf(browser, cleanup, BUSY_DAY.records, zone, (app, community) =>
+        step('the list', () =>
+          measureTodayList(app, community, BUSY_DAY.records, REPEATS, BUSY_DAY),
+        ),
+      ),
+    )),
+  ]);
   await section('practice', 'the practice page and its records', () =>
     measurePractice(browser, cleanup, options),
   );
@@ -89,7 +122,9 @@ async function main(): Promise<number> {
   process.once('SIGINT', () => stopAndExit(130));
   process.once('SIGTERM', () => stopAndExit(143));
   const watchdog = setTimeout(() => {
-    console.error(`bench: still running after ${RUN_LIMIT_MS / 60_000} minutes, stopping`);
+    console.error(
+      `bench: still running after ${RUN_LIMIT_MS / 60_000} minutes, in ${whereFailed()}; stopping`,
+    );
     stopAndExit(1);
   }, RUN_LIMIT_MS);
   try {
@@ -107,7 +142,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error('bench failed:', error);
+    console.error(`bench failed in ${whereFailed()}:`, error);
     process.exit(1);
   },
 );

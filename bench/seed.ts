@@ -10,7 +10,8 @@ import { TokenStore } from '../server/members/tokens.js';
 const BENCH_SCRYPT_N = 2 ** 10;
 const TOKEN_DAYS = 30;
 
-const DIARIES = [
+/** Diaries of the seeded records, in turn: some blank, some a line, some a few. */
+export const DIARIES = [
   '',
   '晨起上坐，呼吸渐渐细长。',
   '午后有些昏沉，妄念纷飞，数息到一百才安定下来。',

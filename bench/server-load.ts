@@ -2,8 +2,10 @@ import autocannon from 'autocannon';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
+import { step } from './progress.js';
 import type { BenchMember } from './seed.js';
 import { median } from './stats.js';
+import { timeRequest, type TimedReply, type WireRequest } from './wire-request.js';
 
 const RECORDS = 10_000;
 const MEMBERS = 200;
@@ -16,26 +18,20 @@ const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 const MIXED = { records: 5_000, writers: 8, readers: 8, seconds: 3 };
 const READER_THREADS = 4;
 
-/** Milliseconds for a whole reply, read to its last byte; failures stop the bench. */
-export async function timeRequest(url: string, init: RequestInit): Promise<number> {
-  const start = performance.now();
-  const response = await fetch(url, init);
-  const body = await response.text();
-  const elapsed = performance.now() - start;
-  if (!response.ok || (JSON.parse(body) as { code?: unknown }).code !== 1) {
-    throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
-  }
-  return elapsed;
-}
+export const onTheWire = ({ wireBytes }: Pick<TimedReply, 'wireBytes'>) =>
+  `${(wireBytes / 1024).toFixed(0)} KB on the wire`;
 
-/** Median time of requests made one after another, after a few to warm up. */
-async function medianLatency(url: string, init: () => RequestInit): Promise<number> {
-  const times: number[] = [];
+/** Median time and bytes of requests made one after another, after a few to warm up. */
+async function medianLatency(url: string, init: () => WireRequest): Promise<TimedReply> {
+  const replies: TimedReply[] = [];
   for (let index = 0; index < WARM_UP + LATENCY_SAMPLES; index++) {
-    const time = await timeRequest(url, init());
-    if (index >= WARM_UP) times.push(time);
+    const reply = await timeRequest(url, init());
+    if (index >= WARM_UP) replies.push(reply);
   }
-  return median(times);
+  return {
+    ms: median(replies.map(({ ms }) => ms)),
+    wireBytes: median(replies.map(({ wireBytes }) => wireBytes)),
+  };
 }
 
 function checkInBody(member: BenchMember): string {
@@ -146,7 +142,11 @@ async function measureMixedLoad(
   try {
     const runs: MixedLoad[] = [];
     for (let run = 0; run < repeats; run++) {
-      runs.push(await checkInsWhileListRead(server.url, server.community.members));
+      runs.push(
+        await step(`run ${run + 1}`, () =>
+          checkInsWhileListRead(server.url, server.community.members),
+        ),
+      );
     }
     const load = `${MIXED.writers} clients while ${MIXED.readers} read a ${MIXED.records.toLocaleString('en')}-record day`;
     return [
@@ -175,8 +175,8 @@ export async function measureServer(
   zone: string,
 ): Promise<Figure[]> {
   return [
-    ...(await measureBusyDay(cleanup, repeats, zone)),
-    ...(await measureMixedLoad(cleanup, repeats, zone)),
+    ...(await step('a day of 10,000', () => measureBusyDay(cleanup, repeats, zone))),
+    ...(await step('a day read while written', () => measureMixedLoad(cleanup, repeats, zone))),
   ];
 }
 
@@ -200,18 +200,23 @@ async function measureBusyDay(cleanup: Cleanup, repeats: number, zone: string): 
     }));
     const throughputs: number[] = [];
     for (let run = 0; run < repeats; run++) {
-      throughputs.push(await checkInThroughput(server.url, server.community.members));
+      throughputs.push(
+        await step(`check-ins, run ${run + 1}`, () =>
+          checkInThroughput(server.url, server.community.members),
+        ),
+      );
     }
     return [
       {
         name: 'server: getTodayAllRecord (10,000 records)',
-        value: todayList,
+        value: todayList.ms,
         unit: 'ms',
         budget: { limit: 30, kind: 'max' },
+        note: onTheWire(todayList),
       },
       {
         name: 'server: getAllLogging',
-        value: dayFigures,
+        value: dayFigures.ms,
         unit: 'ms',
         budget: { limit: 10, kind: 'max' },
       },

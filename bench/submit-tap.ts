@@ -1,24 +1,62 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { slowDownCpu } from './browser.js';
-import { besideFloor, type Figure } from './figures.js';
-import type { LoggedInApp } from './logged-in-app.js';
+import { closePage, slowDownCpu } from './browser.js';
 import { FRAME_MS } from './display-frames.js';
+import type { Figure } from './figures.js';
+import type { LoggedInApp } from './logged-in-app.js';
+import { step } from './progress.js';
 import { median } from './stats.js';
 
 /** The busy button: disabled, with its progress ring. */
 const BUSY_RING = 'button[aria-busy="true"]:disabled [role="progressbar"]';
 
+const SUBMIT = '提交打卡';
+
 /** How long a brisk tap keeps the finger on the glass. */
 const TAP_HOLD_MS = 80;
+
+/** How long a button may take to come to rest where it can be tapped. */
+const SETTLE_LIMIT_MS = 5000;
+
+/**
+ * The middle of the button once it has come to rest: in the same place in two frames running,
+ * on screen, and not covered. A sub-page slides in before its button can be hit; a finger put
+ * down where the button was a frame ago misses it, and no busy ring ever comes.
+ */
+function restingPoint(page: Page, label: string): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    async ({ label, limitMs }) => {
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const started = performance.now();
+      let last = '';
+      for (;;) {
+        await nextFrame();
+        const button = Array.from(document.querySelectorAll('button')).find(
+          (candidate) => candidate.textContent?.trim() === label,
+        );
+        const box = button?.getBoundingClientRect();
+        const place = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+        if (button && box && place === last) {
+          const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          const onScreen =
+            point.x >= 0 && point.y >= 0 && point.x < innerWidth && point.y < innerHeight;
+          const hit = onScreen ? document.elementFromPoint(point.x, point.y) : null;
+          if (hit && button.contains(hit)) return point;
+        }
+        if (performance.now() - started > limitMs) {
+          throw new Error(`"${label}" did not come to rest on screen, uncovered, in ${limitMs} ms`);
+        }
+        last = place;
+      }
+    },
+    { label, limitMs: SETTLE_LIMIT_MS },
+  );
+}
 
 /**
  * A finger that rests on the button before it is lifted, as a real one does; an instant tap
  * would queue the lifting behind the handling of the landing and time both.
  */
-async function holdAndLift(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+async function holdAndLift(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -94,8 +132,9 @@ function framesToAnswer({ handledAt, paintedAt, frameTimes }: TapClock): number 
  * throughout, so that the display's beat is known in the page's clock.
  */
 async function tapSubmit(page: Page, cdp: CDPSession): Promise<TapTimes> {
-  const button = page.getByRole('button', { name: '提交打卡' });
+  const button = page.getByRole('button', { name: SUBMIT });
   await button.waitFor();
+  const point = await restingPoint(page, SUBMIT);
   await page.evaluate((busyRing) => {
     window.benchTap = new Promise((resolve) => {
       const frameTimes: number[] = [];
@@ -118,7 +157,7 @@ async function tapSubmit(page: Page, cdp: CDPSession): Promise<TapTimes> {
       );
     });
   }, BUSY_RING);
-  await holdAndLift(page, cdp, 'button:has-text("提交打卡")');
+  await holdAndLift(cdp, point);
   const clock = await page.evaluate(() => window.benchTap);
   if (clock === undefined) throw new Error('the tap was not seen');
   // The check-in goes through and its message bar has gone before the next tap: a member
@@ -140,7 +179,9 @@ export async function measureSubmitTap(
   const tapTimes = async (target: Page, targetCdp: CDPSession) => {
     const taps: TapTimes[] = [];
     for (let run = 0; run <= repeats; run++) {
-      const times = await tapSubmit(target, targetCdp);
+      const times = await step(run === 0 ? 'warm-up tap' : `tap ${run}`, () =>
+        tapSubmit(target, targetCdp),
+      );
       if (run > 0) taps.push(times);
     }
     return {
@@ -151,41 +192,38 @@ export async function measureSubmitTap(
     };
   };
   await page.getByRole('tab', { name: '打卡' }).tap();
-  const app = await tapTimes(page, cdp);
+  const app = await step('the form', () => tapTimes(page, cdp));
 
   const bare = await context.newPage();
   try {
     const bareCdp = await context.newCDPSession(bare);
     await slowDownCpu(bareCdp);
     await bare.setContent(BARE_PAGE);
-    const floor = await tapTimes(bare, bareCdp);
-    const onBarePage = 'the same on a bare page with one button';
+    const floor = await step('the bare page', () => tapTimes(bare, bareCdp));
+    const onBarePage = 'a bare page with one button';
     return [
       {
         name: 'tap on "submit": display frames to the busy button',
         value: app.frames,
         unit: 'frames',
-        budget: { limit: 1, kind: 'max' },
+        floor: { value: floor.frames, called: onBarePage },
+        budget: { kind: 'above-floor', limit: 0 },
         note: `${app.inOneFrame} taps in one frame (the bare page: ${floor.inOneFrame})`,
       },
-      ...besideFloor(
-        {
-          name: 'tap on "submit": handled → busy button painted',
-          value: app.handled,
-          unit: 'ms',
-        },
-        { name: onBarePage, value: floor.handled, called: 'the bare page' },
-      ),
-      ...besideFloor(
-        {
-          name: 'tap on "submit": finger lifted → busy button painted',
-          value: app.lifted,
-          unit: 'ms',
-        },
-        { name: onBarePage, value: floor.lifted, called: 'the bare page' },
-      ),
+      {
+        name: 'tap on "submit": handled → busy button painted',
+        value: app.handled,
+        unit: 'ms',
+        floor: { value: floor.handled, called: onBarePage },
+      },
+      {
+        name: 'tap on "submit": finger lifted → busy button painted',
+        value: app.lifted,
+        unit: 'ms',
+        floor: { value: floor.lifted, called: onBarePage },
+      },
     ];
   } finally {
-    await bare.close();
+    await closePage(bare);
   }
 }

@@ -8,6 +8,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { demoAddresses, seedDemoCommunity } from './demo/demo-seed.js';
 import { registerClientApp } from './http/client-app.js';
+import { registerCompression } from './http/compression.js';
 import { registerCors } from './http/cors.js';
 import { registerErrorHandler, registerNotFoundHandler } from './http/error-handling.js';
 import { closeConnectionsPromptly } from './http/prompt-close.js';
@@ -102,6 +103,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     registerErrorHandler(app);
     registerCors(app, config.allowedOrigins);
     registerSecurityHeaders(app);
+    await registerCompression(app);
     // The protocol speaks URL-encoded forms and multipart only; anything else is refused.
     app.removeAllContentTypeParsers();
     await app.register(formbody);

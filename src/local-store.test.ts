@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStoreImpl } from './local-store';
+import { createMemoryBulkStorage, createWebBulkStorage } from './platform/bulk-storage';
 import { clearDebugLog, readDebugLog } from './platform/debug-log';
-import { createMemoryPreferences } from './platform/preferences';
+import { createMemoryPreferences, createWebPreferences } from './platform/preferences';
 import { createMemoryProtectedStorage } from './platform/protected-storage';
 
 function setUp(plainEntries: [string, string | number][] = []) {
   const preferences = createMemoryPreferences(plainEntries);
   const protectedStorage = createMemoryProtectedStorage();
-  const store = new LocalStoreImpl(() => ({ preferences, protectedStorage }));
-  return { store, preferences, protectedStorage };
+  const bulkStorage = createMemoryBulkStorage();
+  const store = new LocalStoreImpl(() => ({ preferences, protectedStorage, bulkStorage }));
+  return { store, preferences, protectedStorage, bulkStorage };
 }
 
 describe('LocalStore', () => {
@@ -112,16 +115,23 @@ describe('LocalStore', () => {
     ['the plain part', 'user_id', 'preferences', 'loadAll'],
     ['the plain part, opened for a protected key', 'user_token', 'preferences', 'loadAll'],
     ['the protected part', 'user_token', 'protectedStorage', 'get'],
+    ['the cached list', 'check_in_list_data', 'bulkStorage', 'get'],
+    ['the cached list left in the plain part', 'check_in_list_data', 'preferences', 'get'],
+    ['the cached list, opening the plain part', 'check_in_list_data', 'preferences', 'loadAll'],
   ] as const)(
     'reads %s again after a failed read and logs the failure once',
     async (_part, key, backend, operation) => {
-      env = setUp([['user_id', '42']]);
-      env.protectedStorage.entries.set('user_token', 'tok-1');
+      const stored = { user_id: '42', user_token: 'tok-1', check_in_list_data: '[]' };
+      env = setUp([
+        ['user_id', stored.user_id],
+        ['check_in_list_data', stored.check_in_list_data],
+      ]);
+      env.protectedStorage.entries.set('user_token', stored.user_token);
       failOnce(env[backend], operation);
       clearDebugLog();
 
       await expect(env.store.getString(key)).rejects.toThrow('storage busy');
-      expect(await env.store.getString(key)).toBe(key === 'user_id' ? '42' : 'tok-1');
+      expect(await env.store.getString(key)).toBe(stored[key]);
       expect(readDebugLog()).toEqual(['Error reading local store: Exception: storage busy']);
     },
   );
@@ -133,5 +143,83 @@ describe('LocalStore', () => {
     await expect(reading).rejects.toThrow('storage busy');
     await writing;
     expect(await env.store.getString('user_token')).toBe('tok-new');
+  });
+
+  describe('the cached day list', () => {
+    // As the list page stored it in the web preferences before it moved to the bulk storage:
+    // the JSON text of the records, kept as the JSON text of that text.
+    const listText = JSON.stringify([{ id: 7, nickname: '明月', diary: '静坐' }]);
+    const storedKey = 'CapacitorStorage.check_in_list_data';
+
+    function setUpWeb({ leftInPlain }: { leftInPlain: boolean }) {
+      localStorage.clear();
+      if (leftInPlain) localStorage.setItem(storedKey, JSON.stringify(listText));
+      localStorage.setItem('CapacitorStorage.home_page_data', JSON.stringify('{}'));
+      const bulkStorage = createWebBulkStorage(new IDBFactory());
+      const store = new LocalStoreImpl(() => ({
+        preferences: createWebPreferences(),
+        protectedStorage: createMemoryProtectedStorage(),
+        bulkStorage,
+      }));
+      const readKeys: string[] = [];
+      const getItem = Storage.prototype.getItem;
+      vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key) {
+        readKeys.push(key);
+        return getItem.call(this, key);
+      });
+      return { store, readKeys, bulkStorage };
+    }
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+      localStorage.clear();
+    });
+
+    it('moves a list left in the plain part to the bulk storage on its first read, not at start-up', async () => {
+      const { store, readKeys, bulkStorage } = setUpWeb({ leftInPlain: true });
+      await store.preload();
+      expect(store.peekString('home_page_data')).toBe('{}');
+      expect(readKeys).not.toContain(storedKey);
+
+      expect(await store.getString('check_in_list_data')).toBe(listText);
+      expect(localStorage.getItem(storedKey)).toBeNull();
+      expect(await bulkStorage.get('check_in_list_data')).toBe(listText);
+
+      store.close();
+      readKeys.length = 0;
+      expect(await store.getString('check_in_list_data')).toBe(listText);
+      expect(readKeys).not.toContain(storedKey);
+    });
+
+    it('keeps a new list out of the plain part, also replacing one left there', async () => {
+      const { store, bulkStorage } = setUpWeb({ leftInPlain: true });
+      await store.setString('check_in_list_data', '[]');
+      expect(localStorage.getItem(storedKey)).toBeNull();
+      expect(await bulkStorage.get('check_in_list_data')).toBe('[]');
+      await expect(store.setDouble('check_in_list_data', 1)).rejects.toThrow('text only');
+    });
+
+    const changes = [
+      ['a write', (store: LocalStoreImpl) => store.setString('check_in_list_data', '[]'), '[]'],
+      ['a removal', (store: LocalStoreImpl) => store.remove('check_in_list_data'), undefined],
+      ['clearing', (store: LocalStoreImpl) => store.clear(), undefined],
+    ] as const;
+    it.each(
+      changes.flatMap(([name, change, expected]) => [
+        [name, 'moved over', change, expected, false] as const,
+        [name, 'still in the plain part', change, expected, true] as const,
+      ]),
+    )(
+      'answers after %s of a list %s, also across a restart',
+      async (_change, _where, change, expected, leftInPlain) => {
+        const { store, bulkStorage } = setUpWeb({ leftInPlain });
+        if (!leftInPlain) await bulkStorage.set('check_in_list_data', listText);
+        void change(store);
+        expect(await store.getString('check_in_list_data')).toBe(expected);
+        await change(store);
+        store.close();
+        expect(await store.getString('check_in_list_data')).toBe(expected);
+      },
+    );
   });
 });

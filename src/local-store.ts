@@ -1,3 +1,4 @@
+import type { BulkStorage } from './platform/bulk-storage';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
 import type { PreferenceValue, PreferencesBackend } from './platform/preferences';
@@ -31,9 +32,21 @@ function isProtected(key: StoreKey): key is ProtectedKey {
   return PROTECTED_KEYS.has(key);
 }
 
+/**
+ * Text keys kept in the bulk storage and read on their first use: a cached day's list runs to
+ * megabytes, and in the preferences it would be read with them at every start, holding up the
+ * first screen, which does not show it.
+ */
+const ON_DEMAND_KEYS: ReadonlySet<string> = new Set<StoreKey>(['check_in_list_data']);
+
+type OnDemandKey = 'check_in_list_data';
+
+const isOnDemand = (key: StoreKey): key is OnDemandKey => ON_DEMAND_KEYS.has(key);
+
 interface Backends {
   preferences: PreferencesBackend;
   protectedStorage: ProtectedStorage;
+  bulkStorage: BulkStorage;
 }
 
 /**
@@ -41,6 +54,9 @@ interface Backends {
  * change memory at once and complete when persisted, so a read right after a write sees it.
  * `user_token` and `saved_password` always go to the protected part; a copy of either found
  * in the plain part (left there by an older version) moves over on its first read.
+ * `check_in_list_data` lives in the bulk storage and is read on its own when first asked for; a
+ * copy left in the plain part by an older version moves over on that read, and is never part of
+ * the load.
  * Only successful reads are kept: a read that failed (a storage hiccup) is tried afresh by the
  * next one, and each failed attempt writes one debug-log line.
  */
@@ -53,6 +69,7 @@ export class LocalStoreImpl {
   private clearedBeforeLoad = false;
   private loaded = false;
   private readonly protectedValues = new Map<ProtectedKey, Promise<string | undefined>>();
+  private readonly onDemandValues = new Map<OnDemandKey, Promise<string | undefined>>();
 
   constructor(backends: () => Backends) {
     this.backends = backends;
@@ -73,7 +90,7 @@ export class LocalStoreImpl {
   }
 
   async setDouble(key: StoreKey, value: number): Promise<void> {
-    if (isProtected(key)) throw new Error(`${key} holds text only`);
+    if (isProtected(key) || isOnDemand(key)) throw new Error(`${key} holds text only`);
     await this.write(key, value);
   }
 
@@ -114,12 +131,16 @@ export class LocalStoreImpl {
   async clear(): Promise<void> {
     this.plain.clear();
     if (!this.loaded) this.clearedBeforeLoad = true;
+    for (const key of ON_DEMAND_KEYS as ReadonlySet<OnDemandKey>) {
+      this.onDemandValues.set(key, Promise.resolve(undefined));
+    }
     for (const key of PROTECTED_KEYS as ReadonlySet<ProtectedKey>) {
       this.protectedValues.set(key, Promise.resolve(undefined));
     }
-    const { preferences, protectedStorage } = await this.open();
+    const { preferences, protectedStorage, bulkStorage } = await this.open();
     await preferences.clear();
     await protectedStorage.clear();
+    await bulkStorage.clear();
   }
 
   /** Forgets what is in memory, as a new process would; the next operation opens again. */
@@ -130,6 +151,7 @@ export class LocalStoreImpl {
     this.clearedBeforeLoad = false;
     this.loaded = false;
     this.protectedValues.clear();
+    this.onDemandValues.clear();
   }
 
   private open(): Promise<Backends> {
@@ -146,7 +168,7 @@ export class LocalStoreImpl {
 
   private async load(): Promise<Backends> {
     const backends = this.backends();
-    const stored = await backends.preferences.loadAll();
+    const stored = await backends.preferences.loadAll(ON_DEMAND_KEYS);
     if (!this.clearedBeforeLoad) {
       for (const key of STORE_KEYS) {
         const value = stored.get(key);
@@ -158,23 +180,33 @@ export class LocalStoreImpl {
   }
 
   private async read(key: StoreKey): Promise<PreferenceValue | undefined> {
+    if (isOnDemand(key)) return this.readOnDemand(key);
     if (!isProtected(key)) {
       await this.open();
       return this.plain.get(key);
     }
-    let value = this.protectedValues.get(key);
-    if (!value) {
-      const attempt: Promise<string | undefined> = this.readProtectedFirstTime(key).catch(
-        (error: unknown) => {
-          // A write made meanwhile has replaced the entry and stays.
-          if (this.protectedValues.get(key) === attempt) this.protectedValues.delete(key);
-          throw error;
-        },
-      );
-      value = attempt;
-      this.protectedValues.set(key, value);
+    return keptRead(this.protectedValues, key, () => this.readProtectedFirstTime(key));
+  }
+
+  private readOnDemand(key: OnDemandKey): Promise<string | undefined> {
+    return keptRead(this.onDemandValues, key, () => this.readOnDemandFirstTime(key));
+  }
+
+  private async readOnDemandFirstTime(key: OnDemandKey): Promise<string | undefined> {
+    const { preferences, bulkStorage } = await this.open();
+    let stored: string | undefined;
+    let leftInPlain: PreferenceValue | undefined;
+    try {
+      stored = await bulkStorage.get(key);
+      if (stored === undefined) leftInPlain = await preferences.get(key);
+    } catch (error) {
+      logReadFailure(error);
+      throw error;
     }
-    return value;
+    if (stored !== undefined || typeof leftInPlain !== 'string') return stored;
+    await bulkStorage.set(key, leftInPlain);
+    await preferences.remove(key);
+    return leftInPlain;
   }
 
   private async readProtectedFirstTime(key: ProtectedKey): Promise<string | undefined> {
@@ -203,6 +235,15 @@ export class LocalStoreImpl {
       await this.removePlain(key);
       return;
     }
+    if (isOnDemand(key)) {
+      const text = String(value);
+      this.onDemandValues.set(key, Promise.resolve(text));
+      const { preferences, bulkStorage } = await this.open();
+      await bulkStorage.set(key, text);
+      // A copy an older version left in the plain part would otherwise be read at every start.
+      await preferences.remove(key);
+      return;
+    }
     this.plain.set(key, value);
     if (!this.loaded) this.changedBeforeLoad.add(key);
     const { preferences } = await this.open();
@@ -210,11 +251,38 @@ export class LocalStoreImpl {
   }
 
   private async removePlain(key: StoreKey): Promise<void> {
+    if (isOnDemand(key)) {
+      this.onDemandValues.set(key, Promise.resolve(undefined));
+      const { preferences, bulkStorage } = await this.open();
+      await bulkStorage.remove(key);
+      await preferences.remove(key);
+      return;
+    }
     this.plain.delete(key);
     if (!this.loaded) this.changedBeforeLoad.add(key);
     const { preferences } = await this.open();
     await preferences.remove(key);
   }
+}
+
+/**
+ * The value kept for `key`, read with `readFirst` when none is: a read under way is shared, and
+ * one that failed is dropped, so that the next asks again.
+ */
+function keptRead<Key, Value>(
+  values: Map<Key, Promise<Value>>,
+  key: Key,
+  readFirst: () => Promise<Value>,
+): Promise<Value> {
+  const kept = values.get(key);
+  if (kept) return kept;
+  const attempt: Promise<Value> = readFirst().catch((error: unknown) => {
+    // A write made meanwhile has replaced the entry and stays.
+    if (values.get(key) === attempt) values.delete(key);
+    throw error;
+  });
+  values.set(key, attempt);
+  return attempt;
 }
 
 function logReadFailure(error: unknown): void {

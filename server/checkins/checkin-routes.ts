@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import { GroupCommit } from '../db/group-commit.js';
 import { changeStamp, KeptUntilChange } from '../db/kept-until-change.js';
 import { authenticate, requireSelf } from '../http/auth.js';
+import { chooseCoding, COMPRESS_ABOVE_BYTES, sendCompressed } from '../http/compression.js';
 import { JSON_CONTENT_TYPE, Refusal, success } from '../http/envelope.js';
 import { serveEndpoint } from '../http/endpoint-route.js';
 import { formOf, type FormFields } from '../http/form-fields.js';
@@ -104,8 +105,18 @@ export function registerCheckInRoutes(app: FastifyInstance, ctx: AppContext): vo
   serveEndpoint(app, Endpoints.todayRecords, async (request, reply) => {
     const { memberId } = authenticate(request, tokens);
     await listTurns.admit();
-    const pieces = todayList.replyFor(today(), memberId);
+    const day = today();
+    const pieces = todayList.replyFor(day, memberId);
     const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    // A short list goes out whole and plain, as any short reply does.
+    if (length <= COMPRESS_ABOVE_BYTES) {
+      return reply.type(JSON_CONTENT_TYPE).send(Buffer.concat(pieces));
+    }
+    const coding = chooseCoding(request.headers['accept-encoding']);
+    if (coding !== undefined) {
+      const compressed = await todayList.compressedReplyFor(day, memberId, coding);
+      return sendCompressed(reply.type(JSON_CONTENT_TYPE), compressed, coding);
+    }
     return reply
       .type(JSON_CONTENT_TYPE)
       .header('content-length', length)

@@ -11,6 +11,7 @@ import { checkInJson } from './record-store.js';
 /** The longest range one request may ask for: a year of local days with room for any zone. */
 export const MAX_RANGE_SECONDS = 400 * 24 * 60 * 60;
 const RANGE_REFUSAL = '时间范围无效';
+const COMMA = Buffer.from(',');
 
 export interface SecondsRange {
   from: number;
@@ -31,9 +32,9 @@ export function readRange(form: FormFields<'from' | 'to'>): SecondsRange {
 }
 
 /**
- * One member's records as finished JSON texts, private diaries as they are: only their author
- * reads them. The nickname is the same on every record, so it is read once rather than joined
- * to each row.
+ * One member's records as finished JSON, private diaries as they are: only their author reads
+ * them. The nickname is the same on every record, so it is read once rather than joined to each
+ * row.
  */
 export class OwnRecordsQuery {
   private readonly nickname;
@@ -43,9 +44,11 @@ export class OwnRecordsQuery {
     this.nickname = db
       .prepare<[number], string>('SELECT nickname FROM members WHERE id = ?')
       .pluck();
+    // As bytes: SQLite holds the JSON as UTF-8 already, and a year of a busy member's records
+    // would otherwise be decoded into JavaScript text only to be encoded back for sending.
     this.ofMember = db
-      .prepare<{ memberId: number; nickname: string; from: number; to: number }, string>(
-        `SELECT ${checkInJson('r.notes', '@nickname')}
+      .prepare<{ memberId: number; nickname: string; from: number; to: number }, Buffer>(
+        `SELECT CAST(${checkInJson('r.notes', '@nickname')} AS BLOB)
          FROM records r
          WHERE r.member_id = @memberId AND r.start_time >= @from AND r.start_time < @to
          ORDER BY r.start_time DESC, r.id DESC`,
@@ -53,15 +56,18 @@ export class OwnRecordsQuery {
       .pluck();
   }
 
-  /**
-   * The finished reply's bytes, records newest start first (ties by newest record). Bytes, not
-   * text: Node would encode a long text twice on its way out, once to count and once to send.
-   */
+  /** The finished reply's bytes, records newest start first (ties by newest record). */
   replyFor(memberId: number, { from, to }: SecondsRange): Buffer {
     const nickname = this.nickname.get(memberId) ?? '';
     const rows = this.ofMember.all({ memberId, nickname, from, to });
     const { before, after } = successAroundJson('获取成功');
-    return Buffer.from(`${before}[${rows.join(',')}]${after}`);
+    const pieces: Buffer[] = [Buffer.from(`${before}[`)];
+    rows.forEach((row, index) => {
+      if (index > 0) pieces.push(COMMA);
+      pieces.push(row);
+    });
+    pieces.push(Buffer.from(`]${after}`));
+    return Buffer.concat(pieces);
   }
 }
 

@@ -1,3 +1,4 @@
+import { compressBytes, type ContentCoding } from '../http/compression.js';
 import { successAroundJson } from '../http/envelope.js';
 import { DayList, toListedRecord, viewOf, type JoinedList } from './day-list.js';
 import type { RecordChanges } from './record-changes.js';
@@ -24,6 +25,10 @@ interface Kept {
   pruned: number;
   list: DayList;
   reply: JoinedList | undefined;
+  /** The shared reply compressed, per coding, made once for every viewer without diaries. */
+  compressed: Map<ContentCoding, Promise<Buffer>>;
+  /** Own views compressed, by viewer and coding, the latest asked for last. */
+  ownCompressed: Map<string, Promise<Buffer>>;
 }
 
 const REPLY_MSG = '获取成功';
@@ -31,6 +36,12 @@ const REPLY_MSG = '获取成功';
 const PATCH_LIMIT = 500;
 /** How many changes the log may hold before the ones taken in are dropped. */
 const PRUNE_EVERY = 1000;
+/**
+ * How many viewers' own views are kept compressed until the list changes: a member with a
+ * private diary today who opens the list again is answered without compressing it anew, and a
+ * long list's copies stay a few megabytes at most.
+ */
+const OWN_VIEWS_KEPT = 16;
 
 const { before: REPLY_BEFORE, after: REPLY_AFTER } = successAroundJson(REPLY_MSG);
 const PREFIX = Buffer.from(REPLY_BEFORE);
@@ -57,6 +68,31 @@ export class TodayListReplies {
     const kept = this.current(day);
     kept.reply ??= kept.list.join(PREFIX, SUFFIX);
     return viewOf(kept.reply, viewer);
+  }
+
+  /**
+   * The reply compressed with `coding`. The shared view is compressed once per change of the
+   * list and kept; a viewer with private diaries of the day gets a copy of their own.
+   */
+  compressedReplyFor(day: Range, viewer: number, coding: ContentCoding): Promise<Buffer> {
+    const kept = this.current(day);
+    const reply = (kept.reply ??= kept.list.join(PREFIX, SUFFIX));
+    if (reply.ownViews.has(viewer)) {
+      const own = kept.ownCompressed;
+      const key = `${viewer} ${coding}`;
+      const compressed = keptCompression(
+        own,
+        key,
+        () => Buffer.concat(viewOf(reply, viewer)),
+        coding,
+      );
+      // The latest asked for goes last; the one asked for longest ago makes room.
+      own.delete(key);
+      own.set(key, compressed);
+      if (own.size > OWN_VIEWS_KEPT) own.delete(own.keys().next().value as string);
+      return compressed;
+    }
+    return keptCompression(kept.compressed, coding, () => Buffer.concat(reply.pieces), coding);
   }
 
   private current(day: Range): Kept {
@@ -89,6 +125,8 @@ export class TodayListReplies {
     }
     kept.seq = (pending.at(-1) as { seq: number }).seq;
     kept.reply = undefined;
+    kept.compressed = new Map();
+    kept.ownCompressed = new Map();
     if (kept.seq - kept.pruned >= PRUNE_EVERY) {
       this.changes.forgetBefore(kept.seq);
       kept.pruned = kept.seq;
@@ -101,7 +139,33 @@ export class TodayListReplies {
     // synchronous on this one connection.
     const seq = this.changes.latest();
     const list = new DayList(this.source.day(day.start, day.end).map(toListedRecord));
-    this.kept = { dayKey, othersStamp, seq, pruned: 0, list, reply: undefined };
+    this.kept = {
+      dayKey,
+      othersStamp,
+      seq,
+      pruned: 0,
+      list,
+      reply: undefined,
+      compressed: new Map(),
+      ownCompressed: new Map(),
+    };
     return this.kept;
   }
+}
+
+/** The bytes compressed once and kept under `key`; a failed compression is tried afresh. */
+function keptCompression<Key>(
+  kept: Map<Key, Promise<Buffer>>,
+  key: Key,
+  bytes: () => Buffer,
+  coding: ContentCoding,
+): Promise<Buffer> {
+  const found = kept.get(key);
+  if (found) return found;
+  const compressed = compressBytes(bytes(), coding);
+  compressed.catch(() => {
+    if (kept.get(key) === compressed) kept.delete(key);
+  });
+  kept.set(key, compressed);
+  return compressed;
 }

@@ -9,7 +9,9 @@ export type PreferenceValue = string | number;
  * number) across restarts.
  */
 export interface PreferencesBackend {
-  loadAll(): Promise<Map<string, PreferenceValue>>;
+  /** Every stored value but those of `skipped` keys, which are neither read nor decoded. */
+  loadAll(skipped?: ReadonlySet<string>): Promise<Map<string, PreferenceValue>>;
+  get(key: string): Promise<PreferenceValue | undefined>;
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -40,14 +42,19 @@ export function createCapacitorPreferences(
   plugin: PreferencesPlugin = Preferences,
 ): PreferencesBackend {
   return {
-    async loadAll() {
+    async loadAll(skipped = new Set()) {
       const { keys } = await plugin.keys();
       const values = new Map<string, PreferenceValue>();
       for (const key of keys) {
+        if (skipped.has(key)) continue;
         const { value } = await plugin.get({ key });
         if (value !== null) values.set(key, decodePreference(value));
       }
       return values;
+    },
+    async get(key) {
+      const { value } = await plugin.get({ key });
+      return value === null ? undefined : decodePreference(value);
     },
     async set(key, value) {
       await plugin.set({ key, value: encodePreference(value) });
@@ -77,8 +84,11 @@ export function createMemoryPreferences(
   const entries = new Map(initial);
   return {
     entries,
-    async loadAll() {
-      return new Map(entries);
+    async loadAll(skipped = new Set()) {
+      return new Map([...entries].filter(([key]) => !skipped.has(key)));
+    },
+    async get(key) {
+      return entries.get(key);
     },
     async set(key, value) {
       entries.set(key, value);

@@ -1,14 +1,12 @@
+import { requestResult, transactionDone } from './indexed-db';
+import { createMemoryTextStorage, type TextStorage } from './text-storage';
+
 /**
  * The platform's protected credential storage (text values only). On phones it is the
  * Keychain / Keystore; on the web an IndexedDB store whose values are encrypted with a
  * non-extractable AES-GCM key that never leaves the browser's key store.
  */
-export interface ProtectedStorage {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export type ProtectedStorage = TextStorage;
 
 const DATABASE_NAME = 'tenzara-protected';
 const KEY_STORE = 'keys';
@@ -18,21 +16,6 @@ const MASTER_KEY_ID = 'master';
 interface EncryptedEntry {
   iv: Uint8Array;
   ciphertext: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-  });
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
@@ -115,23 +98,4 @@ export function createWebProtectedStorage(
   };
 }
 
-export function createMemoryProtectedStorage(): ProtectedStorage & {
-  readonly entries: Map<string, string>;
-} {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    async get(key) {
-      return entries.get(key);
-    },
-    async set(key, value) {
-      entries.set(key, value);
-    },
-    async remove(key) {
-      entries.delete(key);
-    },
-    async clear() {
-      entries.clear();
-    },
-  };
-}
+export const createMemoryProtectedStorage = createMemoryTextStorage;

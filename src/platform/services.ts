@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { createMemoryBulkStorage, createWebBulkStorage, type BulkStorage } from './bulk-storage';
 import { debugLog } from './debug-log';
 import { createWebFileExport, type FileExport } from './file-export';
 import { webFetch, type HttpFetch } from './http';
 import { createWebImagePicker, type ImagePicker } from './image-picker';
 import { createCanvasImageScaler, unscaledImages, type ImageScaler } from './image-scaler';
 import { createWebLinkLauncher, type LinkLauncher } from './link-launcher';
+import { createNativeBulkStorage } from './native-bulk-storage';
 import { createNativeFileExport } from './native-file-export';
 import { createNativeHttp } from './native-http';
 import { createNativeImagePicker } from './native-image-picker';
@@ -29,6 +31,8 @@ import { createWebSystemBars, type SystemBars } from './system-bars';
 export interface PlatformServices {
   preferences: PreferencesBackend;
   protectedStorage: ProtectedStorage;
+  /** Long values read only when needed, kept out of the preferences read at start-up. */
+  bulkStorage: BulkStorage;
   imagePicker: ImagePicker;
   /** Makes picked pictures small enough to upload. */
   imageScaler: ImageScaler;
@@ -55,6 +59,7 @@ function memoryServices(): PlatformServices {
   return {
     preferences: createMemoryPreferences(),
     protectedStorage: createMemoryProtectedStorage(),
+    bulkStorage: createMemoryBulkStorage(),
     imagePicker: unavailableImagePicker,
     imageScaler: unscaledImages,
     linkLauncher: unavailableLinkLauncher,
@@ -87,6 +92,7 @@ type Factories = { [Name in keyof PlatformServices]: () => PlatformServices[Name
 const webFactories: Factories = {
   preferences: createWebPreferences,
   protectedStorage: () => createWebProtectedStorage(),
+  bulkStorage: () => createWebBulkStorage(),
   imagePicker: createWebImagePicker,
   imageScaler: createCanvasImageScaler,
   linkLauncher: createWebLinkLauncher,
@@ -101,6 +107,7 @@ const nativeFactories: Factories = {
     return createCapacitorPreferences();
   },
   protectedStorage: createNativeProtectedStorage,
+  bulkStorage: createNativeBulkStorage,
   imagePicker: () => createNativeImagePicker(),
   imageScaler: createCanvasImageScaler,
   linkLauncher: createNativeLinkLauncher,
