@@ -12,8 +12,9 @@ const CODINGS: ContentCoding[] = ['br', 'gzip'];
 export const COMPRESS_ABOVE_BYTES = 1024;
 
 // Fast levels: a long list is megabytes of JSON, and a slow level would cost more time than the
-// bytes saved on the way.
-const BROTLI_QUALITY = 4;
+// bytes saved on the way. On a year of records (1.4 MB) brotli's quality 2 took 4.5 ms for 42 KB
+// where quality 4 took 12 ms for 44 KB.
+const BROTLI_QUALITY = 2;
 const GZIP_LEVEL = 6;
 
 const brotli = promisify(brotliCompress);
