@@ -12,7 +12,7 @@ vi.mock('../ui/messenger', async (original) => ({
   ...(await original<typeof import('../ui/messenger')>()),
   useMessenger: () => messenger,
 }));
-vi.mock('../ui/navigator', () => ({ useNavigator: () => navigator }));
+vi.mock('../ui/navigator', () => ({ useNavigatorIfAny: () => navigator }));
 
 const messenger = { show: shown };
 const navigator = { replaceAll };

@@ -5,7 +5,7 @@ import { debugLog } from '../platform/debug-log';
 import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_DEFAULT_MS, useMessenger } from '../ui/messenger';
-import { useNavigator } from '../ui/navigator';
+import { useNavigatorIfAny, type PageNavigator } from '../ui/navigator';
 import { handleTokenExpired } from './extensions';
 
 /** What a request needs of the login: the stored token, or the token and the member id. */
@@ -73,6 +73,11 @@ async function loggedInMember(need: LoginNeed): Promise<LoginNeed | { memberId: 
   return stored === undefined || memberId === undefined ? 'member' : { memberId };
 }
 
+function pageNavigator(navigator: PageNavigator | undefined): PageNavigator {
+  if (!navigator) throw new Error('Only a page can leave for the login page');
+  return navigator;
+}
+
 export interface PageRequests {
   /** True while a request that sets it is under way. */
   busy: boolean;
@@ -86,7 +91,7 @@ export interface PageRequests {
  * press is one request.
  */
 export function usePageRequests(): PageRequests {
-  const navigator = useNavigator();
+  const navigator = useNavigatorIfAny();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -95,6 +100,7 @@ export function usePageRequests(): PageRequests {
     async <Prepared>(plan: RequestPlan<Prepared>): Promise<void> => {
       const showReply = (bar: ReplyBar, reply: ResponseEnvelope) =>
         messenger.show(reply.msg ?? bar.fallback, bar.durationMs ?? MESSAGE_DEFAULT_MS);
+      const endLogin = () => handleTokenExpired({ navigator: pageNavigator(navigator), messenger });
       const tracksBusy = plan.busy ?? true;
       if (tracksBusy) setBusy(true);
       try {
@@ -107,7 +113,7 @@ export function usePageRequests(): PageRequests {
             if (!isMounted() || !plan.noLogin) return;
             if (plan.noLogin === 'expired') {
               messenger.show('登录已过期，请重新登录', MESSAGE_DEFAULT_MS);
-              handleTokenExpired({ navigator, messenger });
+              endLogin();
             } else {
               plan.noLogin(login);
             }
@@ -123,7 +129,7 @@ export function usePageRequests(): PageRequests {
           await plan.onSuccess?.(reply);
         } else if (plan.tokenExpired && isTokenExpiredReply(reply)) {
           await plan.tokenExpired();
-          if (isMounted()) handleTokenExpired({ navigator, messenger });
+          if (isMounted()) endLogin();
         } else if (typeof plan.failure === 'function') {
           plan.failure(reply);
         } else if (plan.failure) {
