@@ -64,9 +64,14 @@ export function isTokenExpiredReply(reply: ResponseEnvelope): boolean {
   return reply.code === 0 && reply.msg === TOKEN_EXPIRED_MSG;
 }
 
+/** Whether a login token is stored: the login state pages show before they send anything. */
+export async function hasStoredLogin(): Promise<boolean> {
+  return (await LocalStore.getString('user_token')) !== undefined;
+}
+
 /** The member id when the login has what `need` asks for ('' for the token alone), else what is missing. */
 async function loggedInMember(need: LoginNeed): Promise<LoginNeed | { memberId: string }> {
-  if ((await LocalStore.getString('user_token')) === undefined) return 'token';
+  if (!(await hasStoredLogin())) return 'token';
   if (need === 'token') return { memberId: '' };
   const stored = await LocalStore.getString('user_id');
   const memberId = session.currentUserId;
