@@ -135,6 +135,7 @@ export function useCheckInForm(): CheckInFormModel {
     return send({
       busy: false,
       login: 'member',
+      memberStored: true,
       // Without the member id the request cannot be made: the same as a lost login.
       noLogin: (missing) =>
         leaveForLogin(missing === 'token' ? '请先登录' : '登录已过期，请重新登录'),

@@ -80,10 +80,18 @@ describe('usePageRequests', () => {
     const { result } = renderHook(() => usePageRequests());
     const call = vi.fn(() => Promise.resolve(reply(1)));
     const noLogin = vi.fn();
-    await act(() => result.current.send({ login: row.need, noLogin, call }));
+    await act(() => result.current.send({ login: row.need, memberStored: true, noLogin, call }));
     expect(call).not.toHaveBeenCalled();
     expect(noLogin).toHaveBeenCalledWith(row.missing);
     expect(result.current.busy).toBe(false);
+  });
+
+  it('needs no stored member id unless asked to', async () => {
+    await LocalStore.remove('user_id');
+    const { result } = renderHook(() => usePageRequests());
+    const call = vi.fn(() => Promise.resolve(reply(1)));
+    await act(() => result.current.send({ login: 'member', call }));
+    expect(call).toHaveBeenCalledTimes(1);
   });
 
   it('hands the member id to the call', async () => {

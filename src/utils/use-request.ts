@@ -31,6 +31,8 @@ export interface RequestPlan<Prepared> {
   prepare?: () => Promise<Prepared>;
   /** Checked before the request; without it nothing is sent. */
   login?: LoginNeed;
+  /** The member id must also be in the store, not only known to this run. */
+  memberStored?: boolean;
   /**
    * Without the login: `'expired'` tells the member the login has expired and leaves for the
    * login page; a function does the page's own thing. Absent: nothing happens.
@@ -69,13 +71,16 @@ export async function hasStoredLogin(): Promise<boolean> {
   return (await LocalStore.getString('user_token')) !== undefined;
 }
 
-/** The member id when the login has what `need` asks for ('' for the token alone), else what is missing. */
-async function loggedInMember(need: LoginNeed): Promise<LoginNeed | { memberId: string }> {
+/** The member id when the login has what is needed ('' for the token alone), else what is missing. */
+async function loggedInMember(
+  need: LoginNeed,
+  memberStored: boolean,
+): Promise<LoginNeed | { memberId: string }> {
   if (!(await hasStoredLogin())) return 'token';
   if (need === 'token') return { memberId: '' };
-  const stored = await LocalStore.getString('user_id');
+  if (memberStored && (await LocalStore.getString('user_id')) === undefined) return 'member';
   const memberId = session.currentUserId;
-  return stored === undefined || memberId === undefined ? 'member' : { memberId };
+  return memberId === undefined ? 'member' : { memberId };
 }
 
 function pageNavigator(navigator: PageNavigator | undefined): PageNavigator {
@@ -113,7 +118,7 @@ export function usePageRequests(): PageRequests {
         if (plan.prepare && !isMounted()) return;
         let memberId = '';
         if (plan.login) {
-          const login = await loggedInMember(plan.login);
+          const login = await loggedInMember(plan.login, plan.memberStored ?? false);
           if (typeof login === 'string') {
             if (!isMounted() || !plan.noLogin) return;
             if (plan.noLogin === 'expired') {
