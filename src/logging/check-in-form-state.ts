@@ -4,7 +4,7 @@ import { LoginPage } from '../lazy-pages';
 import { LocalStore } from '../local-store';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { hasStoredLogin, usePageRequests } from '../utils/use-request';
+import { hasStoredLogin, tryLaterBar, usePageRequests } from '../utils/use-request';
 import {
   DEFAULT_METHOD,
   DEFAULT_POSTURE,
@@ -142,7 +142,7 @@ export function useCheckInForm(): CheckInFormModel {
       call: (_, userID) => ApiService.call('checkIn', { ...recordWireFields(values), userID }),
       replyBar: { fallback: '打卡失败', durationMs: MESSAGE_SHORT_MS },
       onSuccess: () => setNotes(''),
-      error: { text: '网络错误，请稍后重试', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
     });
   };
 

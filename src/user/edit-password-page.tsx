@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ApiService } from '../api-service';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { usePageRequests } from '../utils/use-request';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { PasswordField } from '../widgets/text-fields';
@@ -70,7 +70,7 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
         navigator.pop();
       },
       failure: { fallback: '修改失败', durationMs: MESSAGE_SHORT_MS },
-      error: { text: '网络错误，请稍后重试', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
     });
   }
 

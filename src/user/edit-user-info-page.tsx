@@ -6,7 +6,7 @@ import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { usePageRequests } from '../utils/use-request';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { AvatarControl, avatarImageUrl, useAvatarUpload } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
@@ -114,7 +114,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
         navigator.pop();
       },
       failure: { fallback: '保存失败', durationMs: MESSAGE_SHORT_MS },
-      error: { text: '网络错误，请稍后重试', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
     });
   }
 

@@ -25,7 +25,7 @@ import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { usePageRequests } from '../utils/use-request';
+import { hasStoredLogin, usePageRequests } from '../utils/use-request';
 import { PageScaffold } from '../widgets/page-scaffold';
 import { ActionTile } from './action-tile';
 import { noticeReplyText, readNoticeCount, readNoticeList } from '../notices';
@@ -59,10 +59,10 @@ export function HomePage({
   const [noticeCount, setNoticeCount] = useState(0);
 
   async function checkLoginStatus() {
-    const token = await LocalStore.getString('user_token');
+    const hasLogin = await hasStoredLogin();
     const userId = await LocalStore.getString('user_id');
     if (!isMounted()) return;
-    loggedIn.current = token !== undefined;
+    loggedIn.current = hasLogin;
     setIsLoggedIn(loggedIn.current);
     session.currentUserId = userId;
     if (loggedIn.current) {

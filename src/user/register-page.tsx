@@ -5,7 +5,7 @@ import { LoginPage } from '../lazy-pages';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { usePageRequests } from '../utils/use-request';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { AvatarControl, useAvatarUpload } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
@@ -87,7 +87,7 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
         void navigator.replaceAll(<LoginPage currentIndex={currentIndex} />);
       },
       failure: { fallback: '注册失败', durationMs: MESSAGE_SHORT_MS },
-      error: { text: '网络错误，请稍后重试', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
     });
   }
 

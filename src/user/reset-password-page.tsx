@@ -4,7 +4,7 @@ import { ApiService, resetCodeChecker } from '../api-service';
 import { ValidateResetPage } from '../lazy-pages';
 import { session } from '../local-store';
 import { useNavigator } from '../ui/navigator';
-import { usePageRequests } from '../utils/use-request';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
@@ -47,7 +47,7 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
           />,
         ),
       failure: { fallback: '发送失败' },
-      error: { text: '网络错误，请稍后重试' },
+      error: tryLaterBar(),
     });
   }
 

@@ -60,6 +60,11 @@ export interface RequestPlan<Prepared> {
   busy?: boolean;
 }
 
+/** The bar for a request that could not be made or answered: try again later. */
+export function tryLaterBar(durationMs = MESSAGE_DEFAULT_MS): ErrorBar {
+  return { text: '网络错误，请稍后重试', durationMs };
+}
+
 const TOKEN_EXPIRED_MSG = 'token已过期';
 
 export function isTokenExpiredReply(reply: ResponseEnvelope): boolean {
