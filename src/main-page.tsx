@@ -14,6 +14,7 @@ import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
 import { readNoticeCount } from './notices';
 import { readProfile } from './user/profile';
+import { isTokenExpiredReply } from './utils/use-request';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {
@@ -112,7 +113,7 @@ export function MainPage({ initialIndex }: MainPageProps) {
       const reply = await ApiService.call('userInfo', {}, { timeLimited: true });
       if (!isMounted()) return;
       unanswered.current = false;
-      if (reply.code === 0 && reply.msg === 'token已过期') {
+      if (isTokenExpiredReply(reply)) {
         setIsLoggedIn(false);
         setUserData(undefined);
         setNoticeCount(0);
