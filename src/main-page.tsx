@@ -14,6 +14,7 @@ import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
 import { readNoticeCount } from './notices';
 import { readProfile } from './user/profile';
+import { hasStoredLogin, isTokenExpiredReply, usePageRequests } from './utils/use-request';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {
@@ -58,6 +59,7 @@ export function MainPage({ initialIndex }: MainPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
+  const { send } = usePageRequests();
   const pager = useRef<PagerHandle>(null);
   const lastBackPress = useRef<number | undefined>(undefined);
 
@@ -76,13 +78,13 @@ export function MainPage({ initialIndex }: MainPageProps) {
   const checkNotice = useCallback(async () => {
     const userID = session.currentUserId;
     if (userID === undefined) return;
-    try {
-      const reply = await ApiService.call('noticeCount', { userID });
-      if (reply.isSuccess && isMounted()) setNoticeCount(readNoticeCount(reply.data));
-    } catch (error) {
-      debugLog(`Error checking notice: ${errorText(error)}`);
-    }
-  }, [isMounted]);
+    await send({
+      busy: false,
+      call: () => ApiService.call('noticeCount', { userID }),
+      onSuccess: (reply) => setNoticeCount(readNoticeCount(reply.data)),
+      log: 'Error checking notice',
+    });
+  }, [send]);
 
   /** Whether the last login check got no answer, so that it is tried again on return. */
   const unanswered = useRef(false);
@@ -94,8 +96,7 @@ export function MainPage({ initialIndex }: MainPageProps) {
   const checkLoginStatus = useCallback(async () => {
     unanswered.current = true;
     try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) {
+      if (!(await hasStoredLogin())) {
         if (!isMounted()) return;
         unanswered.current = false;
         setIsLoggedIn(false);
@@ -112,7 +113,7 @@ export function MainPage({ initialIndex }: MainPageProps) {
       const reply = await ApiService.call('userInfo', {}, { timeLimited: true });
       if (!isMounted()) return;
       unanswered.current = false;
-      if (reply.code === 0 && reply.msg === 'token已过期') {
+      if (isTokenExpiredReply(reply)) {
         setIsLoggedIn(false);
         setUserData(undefined);
         setNoticeCount(0);

@@ -1,10 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
 import { ApiService } from '../api-service';
 import { LoginPage } from '../lazy-pages';
-import { LocalStore, session } from '../local-store';
-import { useIsMounted } from '../ui/liveness';
+import { LocalStore } from '../local-store';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
+import { hasStoredLogin, tryLaterBar, usePageRequests } from '../utils/use-request';
 import {
   DEFAULT_METHOD,
   DEFAULT_POSTURE,
@@ -65,7 +65,7 @@ const loginPage = () => createElement(LoginPage, { currentIndex: 2 });
 export function useCheckInForm(): CheckInFormModel {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
+  const { send } = usePageRequests();
   const [form, setForm] = useState(initialState);
   const [notes, setNotes] = useState('');
   // Text the minutes field could not take stays only until the form next changes.
@@ -74,8 +74,7 @@ export function useCheckInForm(): CheckInFormModel {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined && live) void navigator.replace(loginPage());
+      if (!(await hasStoredLogin()) && live) void navigator.replace(loginPage());
     })();
     void (async () => {
       const duration = await LocalStore.getDouble('meditation_duration');
@@ -129,32 +128,22 @@ export function useCheckInForm(): CheckInFormModel {
     void navigator.replace(loginPage());
   };
 
-  const submitCheckIn = async () => {
+  // The form's button keeps its own busy state, so that a tap redraws only the button.
+  const submitCheckIn = () => {
     const { times, method, posture, notesPublic } = form;
     const values = { ...times, method, posture, notesPublic, notes };
-    const token = await LocalStore.getString('user_token');
-    if (token === undefined) {
-      if (isMounted()) leaveForLogin('请先登录');
-      return;
-    }
-    const storedUserId = await LocalStore.getString('user_id');
-    const userID = session.currentUserId;
-    // Without the member id the request cannot be made: the same as a lost login.
-    if (storedUserId === undefined || userID === undefined) {
-      if (isMounted()) leaveForLogin('登录已过期，请重新登录');
-      return;
-    }
-    try {
-      const reply = await ApiService.call('checkIn', {
-        ...recordWireFields(values),
-        userID,
-      });
-      if (!isMounted()) return;
-      messenger.show(reply.msg ?? '打卡失败', MESSAGE_SHORT_MS);
-      if (reply.isSuccess) setNotes('');
-    } catch {
-      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
-    }
+    return send({
+      busy: false,
+      login: 'member',
+      memberStored: true,
+      // Without the member id the request cannot be made: the same as a lost login.
+      noLogin: (missing) =>
+        leaveForLogin(missing === 'token' ? '请先登录' : '登录已过期，请重新登录'),
+      call: (_, userID) => ApiService.call('checkIn', { ...recordWireFields(values), userID }),
+      replyBar: { fallback: '打卡失败', durationMs: MESSAGE_SHORT_MS },
+      onSuccess: () => setNotes(''),
+      error: tryLaterBar(MESSAGE_SHORT_MS),
+    });
   };
 
   return {

@@ -25,6 +25,7 @@ import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
+import { hasStoredLogin, tryLaterBar, usePageRequests } from '../utils/use-request';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { mostRowsFitting, rowsFitting } from '../ui/recycled-list/rows-fitting';
 import { recordId, UNKNOWN_AUTHOR, withOneMoreLike, type CheckInRecord } from './check-in-record';
@@ -73,11 +74,13 @@ export const CheckInListPage = memo(function CheckInListPage() {
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
+  const listRequests = usePageRequests();
+  const actionRequests = usePageRequests();
+  const isLoading = listRequests.busy;
   const [entries, setEntries] = useState<readonly ListEntry[] | undefined>(undefined);
   // The first cards of a reply still being read, shown over `entries` until the reply is
   // complete; dropped if it then fails, which leaves the list as it was.
   const [firstEntries, setFirstEntries] = useState<readonly ListEntry[] | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   // Read and set at once, so a second fetch cannot start before the next render.
   const loading = useRef(false);
@@ -117,119 +120,116 @@ export const CheckInListPage = memo(function CheckInListPage() {
   const fetchData = async () => {
     if (loading.current) return;
     loading.current = true;
-    setIsLoading(true);
-    try {
-      const token = await LocalStore.getString('user_token');
-      const userID = session.currentUserId;
-      if (token === undefined || userID === undefined) {
-        if (isMounted()) {
-          messenger.show('请先登录');
-          void navigator.replace(createElement(LoginPage, { currentIndex: 2 }));
-        }
-        return;
-      }
-      earlyEntries.current = [];
-      const cardHeights = leastCardHeights(userID);
-      const firstElements: FirstElements = {
-        // No more are read before the reply is in than a screenful can show.
-        count: () => mostRowsFitting(viewHeight(), cardHeights),
-        receive: (elements) => {
-          // Below the top, a list cut to its first screenful would jump: it waits for the rest.
-          if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
-          // Only the cards that reach into the view: those below it come with the whole list.
-          const first = readList(elements);
-          const inView = first.slice(0, rowsFitting(first, viewHeight(), cardHeights));
-          const firstShown = keyedEntries(inView);
-          earlyEntries.current = firstShown;
-          // Drawn at once rather than in a later task; the rest of the reply is decoded and
-          // parsed only once these cards are painted and what was waiting behind them has run.
-          flushSync(() => setFirstEntries(firstShown));
-          return new Promise((resolve) => whenIdleAfterNextPaint(resolve));
-        },
-      };
-      const reply = await ApiService.call('todayRecords', { userID }, { firstElements });
-      if (reply.isSuccess) {
+    await listRequests.send({
+      login: 'member',
+      noLogin: () => {
+        messenger.show('请先登录');
+        void navigator.replace(createElement(LoginPage, { currentIndex: 2 }));
+      },
+      call: (_, userID) => {
+        earlyEntries.current = [];
+        const cardHeights = leastCardHeights(userID);
+        const firstElements: FirstElements = {
+          // No more are read before the reply is in than a screenful can show.
+          count: () => mostRowsFitting(viewHeight(), cardHeights),
+          receive: (elements) => {
+            // Below the top, a list cut to its first screenful would jump: it waits for the rest.
+            if (!isMounted() || (listView.current?.scrollTop ?? 0) > 0) return;
+            // Only the cards that reach into the view: those below it come with the whole list.
+            const first = readList(elements);
+            const inView = first.slice(0, rowsFitting(first, viewHeight(), cardHeights));
+            const firstShown = keyedEntries(inView);
+            earlyEntries.current = firstShown;
+            // Drawn at once rather than in a later task; the rest of the reply is decoded and
+            // parsed only once these cards are painted and what was waiting behind them has run.
+            flushSync(() => setFirstEntries(firstShown));
+            return new Promise((resolve) => whenIdleAfterNextPaint(resolve));
+          },
+        };
+        return ApiService.call('todayRecords', { userID }, { firstElements });
+      },
+      onSuccess: (reply) => {
         const list = readList(reply.data);
-        if (!isMounted()) return;
         setEntries(keyedEntries(list, earlyEntries.current));
         // Writing a long list holds a phone's thread for a while: only once its cards are on
         // screen and nothing else waits.
         whenIdleAfterNextPaint(() => void saveLocalData(list));
-      } else if (reply.code === 0 && isMounted()) {
-        setEntries(undefined);
-      }
-    } catch {
+      },
+      failure: (reply) => {
+        if (reply.code === 0) setEntries(undefined);
+      },
       // A failed fetch says nothing about today's records: what is shown stays.
-      if (isMounted()) messenger.show('网络错误，请稍后重试');
-    } finally {
-      loading.current = false;
-      earlyEntries.current = [];
-      if (isMounted()) {
-        setIsLoading(false);
-        setFirstEntries(undefined);
-      }
-    }
+      error: tryLaterBar(),
+    });
+    loading.current = false;
+    earlyEntries.current = [];
+    // A page that has gone ignores it.
+    setFirstEntries(undefined);
   };
 
-  const showLoginState = useEffectEvent((token: string | undefined) => {
-    setIsLoggedIn(token !== undefined);
-    if (token === undefined) return;
+  const showLoginState = useEffectEvent((hasLogin: boolean) => {
+    setIsLoggedIn(hasLogin);
+    if (!hasLogin) return;
     void loadLocalData();
     void fetchData();
   });
 
   useEffect(() => {
     let live = true;
-    void LocalStore.getString('user_token').then((token) => {
-      if (live) showLoginState(token);
+    void hasStoredLogin().then((hasLogin) => {
+      if (live) showLoginState(hasLogin);
     });
     return () => {
       live = false;
     };
   }, []);
 
-  const like = async (entry: ListEntry) => {
-    if (!isMounted()) return;
-    try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) throw new AppError(MISSING_LOGIN);
-      const memberId = session.currentUserId;
-      if (memberId === undefined) throw new AppError(MISSING_LOGIN);
-      const reply = await ApiService.call('like', {
-        mid: recordId(entry.record),
-        user_id: memberId,
-        nickname: session.currentNickname ?? UNKNOWN_AUTHOR,
-      });
-      if (!isMounted()) return;
-      messenger.show(reply.msg ?? '操作失败');
-      if (!reply.isSuccess) return;
-      // Applied to the entry as it is now, so that two likes in flight both count.
-      const withTheLike = (list: readonly ListEntry[] | undefined) =>
-        list?.map((item) =>
-          item.key === entry.key
-            ? { ...item, record: withOneMoreLike(item.record, memberId) }
-            : item,
-        );
-      setEntries(withTheLike);
-      setFirstEntries(withTheLike);
-      earlyEntries.current = withTheLike(earlyEntries.current) ?? [];
-    } catch (error) {
-      if (isMounted()) messenger.show(`点赞失败: ${errorText(error)}`);
-    }
+  const missingLogin = () => {
+    throw new AppError(MISSING_LOGIN);
+  };
+
+  const like = (entry: ListEntry) => {
+    let memberId = '';
+    return actionRequests.send({
+      busy: false,
+      login: 'member',
+      noLogin: missingLogin,
+      call: (_, member) => {
+        memberId = member;
+        return ApiService.call('like', {
+          mid: recordId(entry.record),
+          user_id: member,
+          nickname: session.currentNickname ?? UNKNOWN_AUTHOR,
+        });
+      },
+      replyBar: { fallback: '操作失败' },
+      onSuccess: () => {
+        // Applied to the entry as it is now, so that two likes in flight both count.
+        const withTheLike = (list: readonly ListEntry[] | undefined) =>
+          list?.map((item) =>
+            item.key === entry.key
+              ? { ...item, record: withOneMoreLike(item.record, memberId) }
+              : item,
+          );
+        setEntries(withTheLike);
+        setFirstEntries(withTheLike);
+        earlyEntries.current = withTheLike(earlyEntries.current) ?? [];
+      },
+      error: { text: (error) => `点赞失败: ${errorText(error)}` },
+    });
   };
 
   const remove = async (entry: ListEntry) => {
     if ((await dialogs.showDialog(confirmDeletion)) !== true) return;
-    try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) throw new AppError(MISSING_LOGIN);
-      const reply = await ApiService.call('deleteOwnRecord', { id: recordId(entry.record) });
-      if (!isMounted()) return;
-      messenger.show(reply.msg ?? '删除失败');
-      if (reply.isSuccess) void fetchData();
-    } catch (error) {
-      if (isMounted()) messenger.show(`删除失败: ${errorText(error)}`);
-    }
+    await actionRequests.send({
+      busy: false,
+      login: 'token',
+      noLogin: missingLogin,
+      call: () => ApiService.call('deleteOwnRecord', { id: recordId(entry.record) }),
+      replyBar: { fallback: '删除失败' },
+      onSuccess: () => void fetchData(),
+      error: { text: (error) => `删除失败: ${errorText(error)}` },
+    });
   };
 
   const edit = (entry: ListEntry) =>

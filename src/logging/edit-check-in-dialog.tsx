@@ -12,10 +12,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { ApiService } from '../api-service';
-import { LocalStore } from '../local-store';
 import { AppError, errorText } from '../error-text';
-import { useIsMounted } from '../ui/liveness';
-import { useMessenger } from '../ui/messenger';
+import { usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { readEditableRecord, recordId, type CheckInRecord } from './check-in-record';
 import {
@@ -46,39 +44,31 @@ const captionSx = { color: 'text.secondary' } as const;
 
 /** Edits one of the member's own records of today; a record of the wrong shape cannot open. */
 export function EditCheckInDialog({ record, onSaved, close }: EditCheckInDialogProps) {
-  const messenger = useMessenger();
-  const isMounted = useIsMounted();
+  const { busy: submitting, send } = usePageRequests();
   const methodLabelId = useId();
   const postureLabelId = useId();
   const diaryLabelId = useId();
   const [values, setValues] = useState<RecordValues>(() => readEditableRecord(record));
-  const [submitting, setSubmitting] = useState(false);
 
   const change = (patch: Partial<RecordValues>) =>
     setValues((current) => ({ ...current, ...patch }));
   const setDuration = (duration: number) => setValues((current) => withDuration(current, duration));
 
-  const submitEdit = async () => {
-    setSubmitting(true);
-    try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) throw new AppError('未登录或登录已过期');
-      const reply = await ApiService.call('editOwnRecord', {
-        id: recordId(record),
-        ...recordWireFields(values),
-      });
-      if (!isMounted()) return;
-      messenger.show(reply.msg ?? '编辑失败');
-      if (reply.isSuccess) {
+  const submitEdit = () =>
+    send({
+      login: 'token',
+      noLogin: () => {
+        throw new AppError('未登录或登录已过期');
+      },
+      call: () =>
+        ApiService.call('editOwnRecord', { id: recordId(record), ...recordWireFields(values) }),
+      replyBar: { fallback: '编辑失败' },
+      onSuccess: () => {
         onSaved();
         close();
-      }
-    } catch (error) {
-      if (isMounted()) messenger.show(`编辑失败: ${errorText(error)}`);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  };
+      },
+      error: { text: (error) => `编辑失败: ${errorText(error)}` },
+    });
 
   return (
     <>

@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService } from '../api-service';
-import { LocalStore, session } from '../local-store';
+import { LocalStore } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
@@ -9,6 +9,7 @@ import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { noticeReplyText, readNoticeCount } from '../notices';
 import { handleNetworkError } from '../utils/handle-network-error';
+import { hasStoredLogin, usePageRequests } from '../utils/use-request';
 import { dayFigureTexts, readDayFigures, type DayFigures } from './day-figures';
 import styles from './home-page.module.css';
 import { StatCard } from './stat-card';
@@ -51,6 +52,7 @@ function readCacheAtMount() {
 export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   const messenger = useMessenger();
   const isMounted = useIsMounted();
+  const { send } = usePageRequests();
   // The app loads the store before its first screen: the cached figures are then in its first
   // frame, rather than one render later.
   const [atMount] = useState(readCacheAtMount);
@@ -75,44 +77,41 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   }
 
   async function fetchData() {
-    let reply;
-    try {
-      reply = await ApiService.call('dayFigures', {});
-      if (reply.isSuccess && isMounted()) {
+    await send({
+      busy: false,
+      call: () => ApiService.call('dayFigures', {}),
+      onSuccess: async (reply) => {
         setFigures(readDayFigures(reply.data));
         setIsLoading(false);
         await saveLocalData(reply.data);
-        return;
-      }
-    } catch (error) {
-      debugLog(`Error fetching data: ${errorText(error)}`);
-      if (!isMounted()) return;
-      setIsLoading(false);
-      handleNetworkError(messenger, error);
-      return;
-    }
-    if (isMounted()) messenger.show(reply.msg ?? '获取数据失败');
+      },
+      failure: { fallback: '获取数据失败' },
+      error: (error) => {
+        setIsLoading(false);
+        handleNetworkError(messenger, error);
+      },
+      log: 'Error fetching data',
+    });
   }
 
   async function checkLoginStatus() {
-    const token = await LocalStore.getString('user_token');
-    isLoggedIn.current = token !== undefined;
+    isLoggedIn.current = await hasStoredLogin();
   }
 
   async function checkNotice() {
-    try {
-      const userId = session.currentUserId;
-      if (!isLoggedIn.current || userId === undefined) return;
-      if ((await LocalStore.getString('user_token')) === undefined) return;
-      const reply = await ApiService.call('noticeCount', { userID: userId });
-      debugLog(`Notice response: ${noticeReplyText(reply)}`);
-      if (!reply.isSuccess || !isMounted()) return;
-      const count = readNoticeCount(reply.data);
-      onNoticeCountChanged(count);
-      if (count > 0) messenger.show(`你有 ${count} 条新通知`, MESSAGE_SHORT_MS);
-    } catch (error) {
-      debugLog(`Error checking notice: ${errorText(error)}`);
-    }
+    if (!isLoggedIn.current) return;
+    await send({
+      busy: false,
+      login: 'member',
+      call: (_, userID) => ApiService.call('noticeCount', { userID }),
+      settle: async (reply) => debugLog(`Notice response: ${noticeReplyText(reply)}`),
+      onSuccess: (reply) => {
+        const count = readNoticeCount(reply.data);
+        onNoticeCountChanged(count);
+        if (count > 0) messenger.show(`你有 ${count} 条新通知`, MESSAGE_SHORT_MS);
+      },
+      log: 'Error checking notice',
+    });
   }
 
   const showFirstTime = useEffectEvent(() => {

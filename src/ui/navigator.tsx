@@ -78,6 +78,11 @@ export function useNavigator(): PageNavigator {
   return useStack('useNavigator').navigator;
 }
 
+/** The navigator, or undefined in a dialog: dialogs are drawn above the page stack. */
+export function useNavigatorIfAny(): PageNavigator | undefined {
+  return useContext(StackContext)?.navigator;
+}
+
 /**
  * Lets a page answer the back key while it is on top: return true to stay. The latest handler
  * is always used, so it may read the page's current state.

@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { ApiService } from '../api-service';
-import { LocalStore } from '../local-store';
-import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { handleTokenExpired } from '../utils/extensions';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { PasswordField } from '../widgets/text-fields';
@@ -41,10 +39,9 @@ function passwordChangeErrors(change: PasswordChange): PasswordChangeErrors {
 export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
+  const { busy, send } = usePageRequests();
   const [change, setChange] = useState<PasswordChange>({ current: '', next: '', confirmation: '' });
   const [errors, setErrors] = useState<PasswordChangeErrors>({});
-  const [busy, setBusy] = useState(false);
 
   const edit = (field: keyof PasswordChange) => (value: string) => {
     setChange((values) => ({ ...values, [field]: value }));
@@ -59,34 +56,22 @@ export function EditPasswordPage({ currentIndex }: EditPasswordPageProps) {
 
   async function changePassword(): Promise<void> {
     if (!validateForm()) return;
-    setBusy(true);
-    try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) {
-        if (isMounted()) {
-          messenger.show('登录已过期，请重新登录');
-          handleTokenExpired({ navigator, messenger });
-        }
-        return;
-      }
-      const reply = await ApiService.call('editPassword', {
-        oldPassword: change.current,
-        newPassword: change.next,
-      });
+    await send({
+      login: 'token',
+      noLogin: 'expired',
+      call: () =>
+        ApiService.call('editPassword', { oldPassword: change.current, newPassword: change.next }),
       // The remembered password follows the change even when the page has gone meanwhile.
-      if (reply.isSuccess) await replaceRememberedPassword(change.next);
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+      settle: async (reply) => {
+        if (reply.isSuccess) await replaceRememberedPassword(change.next);
+      },
+      onSuccess: () => {
         messenger.show('密码修改成功', MESSAGE_SHORT_MS);
         navigator.pop();
-      } else {
-        messenger.show(reply.msg ?? '修改失败', MESSAGE_SHORT_MS);
-      }
-    } catch {
-      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+      },
+      failure: { fallback: '修改失败', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
+    });
   }
 
   return (

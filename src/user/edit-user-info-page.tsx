@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService, textForm } from '../api-service';
-import { LocalStore } from '../local-store';
 import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { handleTokenExpired } from '../utils/extensions';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { AvatarControl, avatarImageUrl, useAvatarUpload } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
@@ -43,6 +42,8 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
+  const loading = usePageRequests();
+  const saving = usePageRequests();
   const [nickname, setNickname] = useState('');
   const [mobile, setMobile] = useState('');
   // Errors change only when "保存" is pressed, not while the member types.
@@ -52,8 +53,6 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const [genderCode, setGenderCode] = useState('1');
   const avatar = useAvatarUpload(isMounted, messenger);
   const [userInfo, setUserInfo] = useState<Profile>();
-  // The profile is loaded on first display, so the page starts out loading.
-  const [isLoading, setIsLoading] = useState(true);
   const [loadEnded, setLoadEnded] = useState(false);
   // A loaded profile fills only the fields the member has not edited yet.
   const edited = useRef(new Set<EditedField>());
@@ -62,21 +61,13 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
     edited.current.add(field);
   }
 
-  function showLoginExpired(): void {
-    messenger.show('登录已过期，请重新登录');
-    handleTokenExpired({ navigator, messenger });
-  }
-
   async function loadUserInfo(): Promise<void> {
-    setIsLoading(true);
-    try {
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) {
-        if (isMounted()) showLoginExpired();
-        return;
-      }
-      const reply = await ApiService.call('userInfo', {});
-      if (reply.isSuccess && reply.data !== undefined) {
+    await loading.send({
+      login: 'token',
+      noLogin: 'expired',
+      call: () => ApiService.call('userInfo', {}),
+      onSuccess: (reply) => {
+        if (reply.data === undefined) return;
         const profile = readProfile(reply.data);
         if (!profile) throw new AppError('资料格式错误');
         const loaded = {
@@ -84,23 +75,17 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
           mobile: optionalText(profile, 'mobile') ?? '',
           avatar: optionalText(profile, 'avatar'),
         };
-        if (!isMounted()) return;
         setUserInfo(profile);
         if (!edited.current.has('nickname')) setNickname(loaded.nickname);
         if (!edited.current.has('mobile')) setMobile(loaded.mobile);
         if (!edited.current.has('gender')) setGenderCode(textForm(profile.sex) ?? '1');
         avatar.takeLoadedPath(loaded.avatar);
-      } else if (reply.code === 0 && reply.msg === 'token已过期' && isMounted()) {
-        handleTokenExpired({ navigator, messenger });
-      }
-    } catch (error) {
-      if (isMounted()) messenger.show(`加载失败: ${errorText(error)}`);
-    } finally {
-      if (isMounted()) {
-        setIsLoading(false);
-        setLoadEnded(true);
-      }
-    }
+      },
+      tokenExpired: () => {},
+      error: { text: (error) => `加载失败: ${errorText(error)}` },
+    });
+    // A page that has gone ignores it.
+    setLoadEnded(true);
   }
 
   const onFirstDisplay = useEffectEvent(() => void loadUserInfo());
@@ -117,34 +102,20 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
 
   async function saveUserInfo(): Promise<void> {
     if (!userInfo || !validateForm()) return;
-    setIsLoading(true);
-    try {
+    await saving.send({
       // A picture still uploading is waited for, so that its path is the one saved.
-      const avatarPath = await avatar.settledPath();
-      if (!isMounted()) return;
-      const token = await LocalStore.getString('user_token');
-      if (token === undefined) {
-        if (isMounted()) showLoginExpired();
-        return;
-      }
-      const reply = await ApiService.call('editUserInfo', {
-        nickname,
-        mobile,
-        sex: genderCode,
-        avatar: avatarPath,
-      });
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+      prepare: () => avatar.settledPath(),
+      login: 'token',
+      noLogin: 'expired',
+      call: (avatarPath) =>
+        ApiService.call('editUserInfo', { nickname, mobile, sex: genderCode, avatar: avatarPath }),
+      onSuccess: () => {
         messenger.show('保存成功', MESSAGE_SHORT_MS);
         navigator.pop();
-      } else {
-        messenger.show(reply.msg ?? '保存失败', MESSAGE_SHORT_MS);
-      }
-    } catch {
-      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
-    } finally {
-      if (isMounted()) setIsLoading(false);
-    }
+      },
+      failure: { fallback: '保存失败', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
+    });
   }
 
   return (
@@ -197,7 +168,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
             }}
           />
           <BusyButton
-            busy={isLoading && userInfo !== undefined}
+            busy={saving.busy}
             disabled={!userInfo}
             caption="保存"
             fullWidth
@@ -205,7 +176,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
           />
           {!userInfo && (
             <BusyButton
-              busy={isLoading}
+              busy={loading.busy}
               caption="重新加载"
               fullWidth
               onPress={() => void loadUserInfo()}

@@ -25,7 +25,7 @@ import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
-import { handleTokenExpired } from '../utils/extensions';
+import { hasStoredLogin, usePageRequests } from '../utils/use-request';
 import { PageScaffold } from '../widgets/page-scaffold';
 import { ActionTile } from './action-tile';
 import { noticeReplyText, readNoticeCount, readNoticeList } from '../notices';
@@ -51,6 +51,7 @@ export function HomePage({
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
+  const { send } = usePageRequests();
   const [userData, setUserData] = useState<Profile | undefined>();
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   // The same flag for the steps that run right after the login check, before a re-render.
@@ -58,10 +59,10 @@ export function HomePage({
   const [noticeCount, setNoticeCount] = useState(0);
 
   async function checkLoginStatus() {
-    const token = await LocalStore.getString('user_token');
+    const hasLogin = await hasStoredLogin();
     const userId = await LocalStore.getString('user_id');
     if (!isMounted()) return;
-    loggedIn.current = token !== undefined;
+    loggedIn.current = hasLogin;
     setIsLoggedIn(loggedIn.current);
     session.currentUserId = userId;
     if (loggedIn.current) {
@@ -88,12 +89,13 @@ export function HomePage({
   }
 
   async function getUserInfo() {
-    try {
-      if ((await LocalStore.getString('user_token')) === undefined) return;
-      const reply = await ApiService.call('userInfo', {});
-      const profile = readProfile(reply.data);
-      if (reply.isSuccess && profile) {
-        if (!isMounted()) return;
+    await send({
+      busy: false,
+      login: 'token',
+      call: () => ApiService.call('userInfo', {}),
+      onSuccess: async (reply) => {
+        const profile = readProfile(reply.data);
+        if (!profile) return;
         setUserData(profile);
         await saveLocalUserData(profile);
         // A profile without an id keeps the id the login stored.
@@ -103,57 +105,57 @@ export function HomePage({
           session.currentUserId = userId;
         }
         session.currentNickname = textForm(profile.nickname);
-      } else if (reply.code === 0 && reply.msg === 'token已过期' && isMounted()) {
+      },
+      tokenExpired: async () => {
         session.currentUserId = undefined;
         session.currentNickname = undefined;
         await LocalStore.remove('user_data');
         await LocalStore.remove('user_id');
         await LocalStore.remove('nickname');
-        if (isMounted()) handleTokenExpired({ navigator, messenger });
-      }
-    } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
-    }
+      },
+      log: 'Error',
+    });
   }
 
   async function checkNotice() {
-    try {
-      const userId = session.currentUserId;
-      if (!loggedIn.current || userId === undefined) return;
-      if ((await LocalStore.getString('user_token')) === undefined) return;
-      const reply = await ApiService.call('noticeCount', { userID: userId });
-      if (!reply.isSuccess || !isMounted()) return;
-      const count = readNoticeCount(reply.data);
-      setNoticeCount(count);
-      onNoticeCountChanged(count);
-    } catch (error) {
-      debugLog(`Error checking notice: ${errorText(error)}`);
-    }
+    if (!loggedIn.current) return;
+    await send({
+      busy: false,
+      login: 'member',
+      call: (_, userID) => ApiService.call('noticeCount', { userID }),
+      onSuccess: (reply) => {
+        const count = readNoticeCount(reply.data);
+        setNoticeCount(count);
+        onNoticeCountChanged(count);
+      },
+      log: 'Error checking notice',
+    });
   }
 
   async function showNotices() {
-    try {
-      const userId = session.currentUserId;
-      if (!loggedIn.current || userId === undefined) return;
-      if ((await LocalStore.getString('user_token')) === undefined) return;
-      const reply = await ApiService.call('newNotices', { userID: userId });
-      debugLog(`Notice response: ${noticeReplyText(reply)}`);
-      if (!reply.isSuccess || !isMounted()) return;
-      const notices = readNoticeList(reply.data);
-      if (notices.length === 0) {
-        messenger.show('暂无新通知');
-        return;
-      }
-      await dialogs.showDialog((close) => (
-        <NoticesDialog notices={notices} onClose={() => close()} />
-      ));
-      if (!isMounted()) return;
-      setNoticeCount(0);
-      onNoticeCountChanged(0);
-    } catch (error) {
-      debugLog(`Error getting notices: ${errorText(error)}`);
-      if (isMounted()) messenger.show('获取通知失败');
-    }
+    if (!loggedIn.current) return;
+    await send({
+      busy: false,
+      login: 'member',
+      call: (_, userID) => ApiService.call('newNotices', { userID }),
+      settle: async (reply) => debugLog(`Notice response: ${noticeReplyText(reply)}`),
+      onSuccess: async (reply) => {
+        const notices = readNoticeList(reply.data);
+        if (notices.length === 0) {
+          messenger.show('暂无新通知');
+          return;
+        }
+        await dialogs.showDialog((close) => (
+          <NoticesDialog notices={notices} onClose={() => close()} />
+        ));
+        // The page may have gone while the dialog was open.
+        if (!isMounted()) return;
+        setNoticeCount(0);
+        onNoticeCountChanged(0);
+      },
+      error: { text: '获取通知失败' },
+      log: 'Error getting notices',
+    });
   }
 
   async function showLogoutDialog() {

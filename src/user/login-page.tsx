@@ -15,6 +15,7 @@ import { AppError, errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
+import { usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { useMainPage } from '../widgets/main-page-route';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
@@ -62,12 +63,12 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const isMounted = useIsMounted();
+  const { busy, send } = usePageRequests();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailErrorText, setEmailErrorText] = useState<string>();
   const [passwordErrorText, setPasswordErrorText] = useState<string>();
-  const [busy, setBusy] = useState(false);
   const [suggestions, setSuggestions] = useState<readonly string[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const knownAddresses = useRef<readonly string[]>([]);
@@ -157,10 +158,11 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
     if (errors.some((error) => error !== undefined)) return;
     const typedEmail = email;
     const typedPassword = password;
-    setBusy(true);
-    try {
-      const reply = await ApiService.login(typedEmail, typedPassword);
-      if (reply.isSuccess) {
+    await send({
+      call: () => ApiService.login(typedEmail, typedPassword),
+      // The login is stored even when the page has gone meanwhile.
+      settle: async (reply) => {
+        if (!reply.isSuccess) return;
         const token = textForm(fieldOf(reply.data, 'token'));
         const memberId = textForm(fieldOf(reply.data, 'id'));
         if (token === undefined || memberId === undefined) {
@@ -169,29 +171,26 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
         await LocalStore.setString('user_token', token);
         await LocalStore.setString('user_id', memberId);
         await saveCredentials(typedEmail, typedPassword);
-        if (isMounted()) {
-          messenger.show('登录成功');
-          void navigator.replaceAll(mainPageAt(2));
-        }
-      } else if (isMounted()) {
+      },
+      onSuccess: () => {
+        messenger.show('登录成功');
+        void navigator.replaceAll(mainPageAt(2));
+      },
+      failure: (reply) =>
         void dialogs.showAlert({
           title: '提示',
           content: reply.msg ?? '登录失败',
           actions: [{ label: '确定', value: true }],
-        });
-      }
-    } catch (error) {
-      if (isMounted()) {
+        }),
+      error: (error) => {
         debugLog(`Login page error: ${errorText(error)}`);
         void dialogs.showAlert({
           title: '错误',
           content: `登录失败: ${errorText(error)}`,
           actions: [{ label: '确定', value: true }],
         });
-      }
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+      },
+    });
   }
 
   async function saveCredentials(typedEmail: string, typedPassword: string) {

@@ -5,6 +5,7 @@ import { LoginPage } from '../lazy-pages';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { AvatarControl, useAvatarUpload } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
@@ -51,11 +52,11 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
+  const { busy, send } = usePageRequests();
   const [form, setForm] = useState(EMPTY_FORM);
   // Errors change only when "注册" is pressed, not while the member edits.
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [gender, setGender] = useState('1');
-  const [busy, setBusy] = useState(false);
   const avatar = useAvatarUpload(isMounted, messenger);
 
   const edit = (field: keyof RegisterForm) => (value: string) =>
@@ -69,31 +70,25 @@ export function RegisterPage({ currentIndex }: RegisterPageProps) {
 
   async function register(): Promise<void> {
     if (!validateForm()) return;
-    setBusy(true);
-    try {
+    await send({
       // A picture still uploading is waited for, so that its path goes with the registration.
-      const avatarPath = await avatar.settledPath();
-      if (!isMounted()) return;
-      const reply = await ApiService.call('register', {
-        email: form.email,
-        password: form.password,
-        nickname: form.nickname,
-        mobile: form.mobile,
-        sex: gender,
-        avatar: avatarPath,
-      });
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+      prepare: () => avatar.settledPath(),
+      call: (avatarPath) =>
+        ApiService.call('register', {
+          email: form.email,
+          password: form.password,
+          nickname: form.nickname,
+          mobile: form.mobile,
+          sex: gender,
+          avatar: avatarPath,
+        }),
+      onSuccess: () => {
         messenger.show('注册成功', MESSAGE_SHORT_MS);
         void navigator.replaceAll(<LoginPage currentIndex={currentIndex} />);
-      } else {
-        messenger.show(reply.msg ?? '注册失败', MESSAGE_SHORT_MS);
-      }
-    } catch {
-      if (isMounted()) messenger.show('网络错误，请稍后重试', MESSAGE_SHORT_MS);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+      },
+      failure: { fallback: '注册失败', durationMs: MESSAGE_SHORT_MS },
+      error: tryLaterBar(MESSAGE_SHORT_MS),
+    });
   }
 
   return (

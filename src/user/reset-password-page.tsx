@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { ApiService, resetCodeChecker } from '../api-service';
 import { ValidateResetPage } from '../lazy-pages';
 import { session } from '../local-store';
-import { useIsMounted } from '../ui/liveness';
-import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
@@ -20,11 +19,9 @@ export interface ResetPasswordPageProps {
 /** First step of a password reset: mails a fresh code to the address and opens the code page. */
 export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
   const navigator = useNavigator();
-  const messenger = useMessenger();
-  const isMounted = useIsMounted();
+  const { busy, send } = usePageRequests();
   const [email, setEmail] = useState(() => session.lastLoginEmail ?? '');
   const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
 
   function validateForm(): boolean {
     const found = emailError(email, '请输入有效邮箱地址');
@@ -34,14 +31,12 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
 
   async function sendVerificationCode(): Promise<void> {
     if (!validateForm()) return;
-    setBusy(true);
     // The code page gets the address the code was mailed to, even if the field changed since.
     const mailedTo = email;
     const code = makeResetCode();
-    try {
-      const reply = await ApiService.call('sendResetCode', { email: mailedTo, OTPVal: code });
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+    await send({
+      call: () => ApiService.call('sendResetCode', { email: mailedTo, OTPVal: code }),
+      onSuccess: (reply) =>
         void navigator.push(
           <ValidateResetPage
             email={mailedTo}
@@ -50,15 +45,10 @@ export function ResetPasswordPage({ currentIndex }: ResetPasswordPageProps) {
             codeCheckedBy={resetCodeChecker(reply)}
             currentIndex={currentIndex}
           />,
-        );
-      } else {
-        messenger.show(reply.msg ?? '发送失败');
-      }
-    } catch {
-      if (isMounted()) messenger.show('网络错误，请稍后重试');
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+        ),
+      failure: { fallback: '发送失败' },
+      error: tryLaterBar(),
+    });
   }
 
   return (

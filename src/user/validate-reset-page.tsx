@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ApiService, resetCodeChecker, type ResetCodeChecker } from '../api-service';
 import { LoginPage } from '../lazy-pages';
 import { errorText } from '../error-text';
-import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
+import { usePageRequests } from '../utils/use-request';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
@@ -66,14 +66,13 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
   const { email, currentIndex } = props;
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
+  const { busy, send } = usePageRequests();
   const [inputs, setInputs] = useState<ResetInputs>({
     code: '',
     newPassword: '',
     confirmation: '',
   });
   const [errors, setErrors] = useState<ResetErrors>({});
-  const [busy, setBusy] = useState(false);
 
   // The code's error changes only on validation; each password edit clears its own error.
   const edit = (field: keyof ResetInputs, clearsError: boolean) => (value: string) => {
@@ -90,37 +89,34 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
     return false;
   }
 
+  const showError = { text: (error: unknown) => `错误: ${errorText(error)}` };
+
   async function validateAndReset(): Promise<void> {
     if (!validateInputs()) return;
-    setBusy(true);
-    try {
-      const reply = await ApiService.call('resetPassword', {
-        email,
-        newPassword: inputs.newPassword,
-        OTPVal: inputs.code,
-      });
-      if (reply.isSuccess) await replaceRememberedPassword(inputs.newPassword, email);
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+    await send({
+      call: () =>
+        ApiService.call('resetPassword', {
+          email,
+          newPassword: inputs.newPassword,
+          OTPVal: inputs.code,
+        }),
+      settle: async (reply) => {
+        if (reply.isSuccess) await replaceRememberedPassword(inputs.newPassword, email);
+      },
+      onSuccess: () => {
         messenger.show('密码重置成功，请使用新密码登录', MESSAGE_SHORT_MS);
         void navigator.replaceAll(<LoginPage currentIndex={currentIndex} />);
-      } else {
-        messenger.show(reply.msg ?? '重置失败', MESSAGE_SHORT_MS);
-      }
-    } catch (error) {
-      if (isMounted()) messenger.show(`错误: ${errorText(error)}`);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+      },
+      failure: { fallback: '重置失败', durationMs: MESSAGE_SHORT_MS },
+      error: showError,
+    });
   }
 
   async function resendEmail(): Promise<void> {
-    setBusy(true);
     const code = makeResetCode();
-    try {
-      const reply = await ApiService.call('sendResetCode', { email, OTPVal: code });
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+    await send({
+      call: () => ApiService.call('sendResetCode', { email, OTPVal: code }),
+      onSuccess: (reply) => {
         // A fresh page: empty fields, and only the new code with its own 30 minutes.
         void navigator.replace(
           <ValidateResetPage
@@ -132,14 +128,10 @@ export function ValidateResetPage(props: ValidateResetPageProps) {
           />,
         );
         messenger.show('验证码已重新发送');
-      } else {
-        messenger.show(reply.msg ?? '发送失败');
-      }
-    } catch (error) {
-      if (isMounted()) messenger.show(`错误: ${errorText(error)}`);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+      },
+      failure: { fallback: '发送失败' },
+      error: showError,
+    });
   }
 
   return (
