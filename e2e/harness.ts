@@ -203,7 +203,8 @@ export function newMember(nickname: string): Member {
   return { email: `m${memberCount}.${process.pid}@example.com`, password: `pw-${tag}`, nickname };
 }
 
-async function postForm(
+/** A form POST to the server as a phone sends it, and its decoded reply. */
+export async function postForm(
   server: RunningServer,
   path: string,
   fields: Record<string, string>,

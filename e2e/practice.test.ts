@@ -7,6 +7,7 @@ import {
   newMember,
   openPhone,
   openTab,
+  postForm,
   registerMember,
   saveScreenshot,
   setUpJourneys,
@@ -16,37 +17,20 @@ import {
 
 const DAY_SECONDS = 24 * 60 * 60;
 
-async function post(
-  server: RunningServer,
-  path: string,
-  fields: Record<string, string>,
-  token?: string,
-) {
-  const reply = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      ...(token === undefined ? {} : { token }),
-    },
-    body: new URLSearchParams(fields),
-  });
-  return (await reply.json()) as { code: unknown; data?: { id: number; token: string } };
-}
-
 /**
  * Check-ins made on another phone: one at noon of each of the last `days` days, today's first.
  * The journeys' zone has mid-afternoon now, so two hours ago is today's noon or so.
  */
 async function checkInOnDays(server: RunningServer, member: Member, days: number, notes: string) {
-  const login = await post(server, 'api/User/login', {
+  const login = await postForm(server, 'api/User/login', {
     username: member.email,
     password: member.password,
   });
-  const { id, token } = login.data!;
+  const { id, token } = login.data as { id: number; token: string };
   const now = Math.floor(Date.now() / 1000);
   for (let day = 0; day < days; day++) {
     const start = now - 2 * 3600 - day * DAY_SECONDS;
-    const reply = await post(
+    const reply = await postForm(
       server,
       'api/Logging/doLogging',
       {
