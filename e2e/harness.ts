@@ -204,7 +204,7 @@ export function newMember(nickname: string): Member {
 }
 
 /** A form POST to the server as a phone sends it, and its decoded reply. */
-export async function postForm(
+async function postForm(
   server: RunningServer,
   path: string,
   fields: Record<string, string>,
@@ -236,6 +236,7 @@ export async function registerMember(server: RunningServer, member: Member): Pro
 export interface RemoteCheckIn {
   minutesAgo: number;
   notes: string;
+  notesPrivate?: boolean;
 }
 
 /** Logs the member in over HTTP and records these check-ins of theirs, in this order. */
@@ -251,7 +252,7 @@ export async function checkInOverHttp(
   expect(login.code, `logging ${member.email} in`).toBe(1);
   const { id, token } = login.data as { id: number; token: string };
   const now = Math.floor(Date.now() / 1000);
-  for (const { minutesAgo, notes } of checkIns) {
+  for (const { minutesAgo, notes, notesPrivate = false } of checkIns) {
     const start = now - minutesAgo * 60;
     const reply = await postForm(
       server,
@@ -264,7 +265,7 @@ export async function checkInOverHttp(
         meditation_mode: '1',
         meditation_sit: '3',
         notes,
-        notes_private: '0',
+        notes_private: notesPrivate ? '1' : '0',
       },
       token,
     );

@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import {
+  checkInOverHttp,
   haveBrowser,
   logIn,
   newMember,
   openPhone,
   openTab,
-  postForm,
   registerMember,
   saveScreenshot,
   setUpJourneys,
@@ -15,38 +15,23 @@ import {
   type RunningServer,
 } from './harness.js';
 
-const DAY_SECONDS = 24 * 60 * 60;
+const DAY_MINUTES = 24 * 60;
 
 /**
- * Check-ins made on another phone: one at noon of each of the last `days` days, today's first.
- * The journeys' zone has mid-afternoon now, so two hours ago is today's noon or so.
+ * Check-ins made on another phone: one at noon of each of the last `days` days, today's first
+ * with a private diary. The journeys' zone has mid-afternoon now, so two hours ago is today's
+ * noon or so.
  */
-async function checkInOnDays(server: RunningServer, member: Member, days: number, notes: string) {
-  const login = await postForm(server, 'api/User/login', {
-    username: member.email,
-    password: member.password,
-  });
-  const { id, token } = login.data as { id: number; token: string };
-  const now = Math.floor(Date.now() / 1000);
-  for (let day = 0; day < days; day++) {
-    const start = now - 2 * 3600 - day * DAY_SECONDS;
-    const reply = await postForm(
-      server,
-      'api/Logging/doLogging',
-      {
-        start_time: String(start),
-        end_time: String(start + 40 * 60),
-        time_length: '40',
-        userID: String(id),
-        meditation_mode: '1',
-        meditation_sit: '3',
-        notes: day === 0 ? notes : '',
-        notes_private: day === 0 ? '1' : '0',
-      },
-      token,
-    );
-    expect(reply.code).toBe(1);
-  }
+function checkInOnDays(server: RunningServer, member: Member, days: number, notes: string) {
+  return checkInOverHttp(
+    server,
+    member,
+    Array.from({ length: days }, (_, day) => ({
+      minutesAgo: 120 + day * DAY_MINUTES,
+      notes: day === 0 ? notes : '',
+      notesPrivate: day === 0,
+    })),
+  );
 }
 
 describe.skipIf(!haveBrowser)("the member's practice", () => {

@@ -21,6 +21,7 @@ import { useNavigator } from '../ui/navigator';
 import { onDemand, useOnDemand } from '../ui/on-demand';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { handleTokenExpired } from '../utils/extensions';
+import { isTokenExpiredReply } from '../utils/use-request';
 import styles from './check-in-stats-page.module.css';
 import { readMyRecords, type MyRecord } from './my-records';
 import { fetchRange, LAST_DAYS, practiceFigures, type Totals } from './practice-figures';
@@ -29,7 +30,6 @@ import { PracticeHistory } from './practice-history';
 import { lastDaysSummary, sharesSummary } from './practice-texts';
 import { csvFileName, recordsCsv } from './records-csv';
 
-const TOKEN_EXPIRED_MSG = 'token已过期';
 const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /** The bar charts: their library is large, and only this page draws charts. */
@@ -159,7 +159,7 @@ export function CheckInStatsPage({ onCheckIn }: CheckInStatsPageProps) {
         setRecords(list);
         setIsUnsupported(false);
         whenIdleAfterNextPaint(() => void saveLocalData(reply.data));
-      } else if (reply.code === 0 && reply.msg === TOKEN_EXPIRED_MSG) {
+      } else if (isTokenExpiredReply(reply)) {
         handleTokenExpired({ navigator, messenger });
       } else {
         messenger.show(reply.msg ?? '获取数据失败');
