@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
+import { readDebugLog } from '../platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from '../platform/services';
 import { replyWith, respond, setUpMockServer } from '../test-support/msw';
 import { renderPage } from '../test-support/render-page';
@@ -95,6 +96,9 @@ describe('the practice page', () => {
     expect(await screen.findByText('网络错误，请稍后重试')).toBeVisible();
     expect(statOf('连续打卡')).toHaveTextContent('连续打卡3 天');
     expect(screen.getByText('心如止水')).toBeVisible();
+    expect(readDebugLog()).toContainEqual(
+      expect.stringMatching(/^Error fetching records: TypeError: /),
+    );
   });
 
   it.each([
@@ -112,6 +116,39 @@ describe('the practice page', () => {
     expect(screen.getByText('统计页面')).toBeVisible();
     expect(screen.queryByText('连续打卡')).toBeNull();
     expect(screen.queryByText('网络错误，请稍后重试')).toBeNull();
+    expect(readDebugLog()).not.toContainEqual(expect.stringMatching(/^Error fetching records/));
+  });
+
+  it('after a restart asks for the stored member before the user centre has run', async () => {
+    session.currentUserId = undefined;
+    await LocalStore.setString('user_id', '9');
+    replyWith(MY_RECORDS, { code: 1, msg: '获取成功', data: threeDays() });
+    renderPage(<CheckInStatsPage />);
+
+    await waitFor(() => expect(statOf('连续打卡')).toHaveTextContent('连续打卡3 天'));
+    expect(new URLSearchParams(sent[0]!.body).get('userID')).toBe('9');
+  });
+
+  it.each([
+    { case: 'no token', remove: 'user_token' },
+    { case: 'no member id', remove: 'user_id' },
+  ] as const)('with $case sends nothing and opens the login page', async ({ remove }) => {
+    session.currentUserId = undefined;
+    await LocalStore.setString('user_id', '9');
+    await LocalStore.remove(remove);
+    renderPage(<CheckInStatsPage />);
+
+    expect(await screen.findByText('登录页 2')).toBeVisible();
+    expect(await screen.findByText('请先登录')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the msg of a refused reply, or its fallback', async () => {
+    replyWith(MY_RECORDS, { code: 0 });
+    renderPage(<CheckInStatsPage />);
+
+    expect(await screen.findByText('获取数据失败')).toBeVisible();
+    expect(screen.getByText('暂无统计数据，下拉可重试')).toBeVisible();
   });
 
   it('sends a member without records to the form', async () => {
