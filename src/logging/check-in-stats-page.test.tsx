@@ -4,7 +4,8 @@ import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
 import { readDebugLog } from '../platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from '../platform/services';
-import { replyWith, respond, setUpMockServer } from '../test-support/msw';
+import { holdReply, replyWith, respond, setUpMockServer } from '../test-support/msw';
+import { pullDown } from '../test-support/pull-down';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { CheckInStatsPage } from './check-in-stats-page';
@@ -149,6 +150,22 @@ describe('the practice page', () => {
 
     expect(await screen.findByText('获取数据失败')).toBeVisible();
     expect(screen.getByText('暂无统计数据，下拉可重试')).toBeVisible();
+  });
+
+  it('asks once while a fetch is under way, and again on a pull after it', async () => {
+    const release = holdReply(MY_RECORDS, { code: 1, data: threeDays() });
+    renderPage(<CheckInStatsPage />);
+    await waitFor(() => expect(sent).toHaveLength(1));
+
+    pullDown(screen.getByText('加载中...'));
+    release();
+    await waitFor(() => expect(statOf('连续打卡')).toHaveTextContent('连续打卡3 天'));
+    expect(sent).toHaveLength(1);
+
+    replyWith(MY_RECORDS, { code: 1, data: threeDays().slice(1) });
+    pullDown(statOf('连续打卡')!);
+    await waitFor(() => expect(statOf('连续打卡')).toHaveTextContent('连续打卡2 天'));
+    expect(sent).toHaveLength(2);
   });
 
   it('sends a member without records to the form', async () => {

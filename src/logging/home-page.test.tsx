@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
 import { readDebugLog } from '../platform/debug-log';
 import { resetPlatformServices } from '../platform/services';
-import { respond, replyWith, setUpMockServer } from '../test-support/msw';
+import { holdReply, jsonReply, respond, replyWith, setUpMockServer } from '../test-support/msw';
+import { pullDown } from '../test-support/pull-down';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { HomePage } from './home-page';
@@ -25,23 +26,6 @@ const ZERO_TEXTS = [
   'nobody\n0|0 次|分钟',
 ];
 
-function utf8Json(body: unknown): Response {
-  return new HttpResponse(JSON.stringify(body), {
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-/** Answers the path only when the returned function is called. */
-function holdReply(path: string, envelope: unknown): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  respond(path, async () => {
-    await released;
-    return utf8Json(envelope);
-  });
-  return release;
-}
-
 function showDashboard() {
   const onNoticeCountChanged = vi.fn<(count: number) => void>();
   const view = renderPage(<HomePage onNoticeCountChanged={onNoticeCountChanged} />);
@@ -55,16 +39,7 @@ async function logIn(userId = '7'): Promise<string> {
   return token;
 }
 
-/** A finger drawn 200 px down the dashboard from its title. */
-function pullDown() {
-  const title = screen.getByRole('heading', { name: '今日榜单' });
-  const at = (y: number) => ({ touches: [{ identifier: 0, clientX: 100, clientY: y }] });
-  const touch = (y: number) => ({ ...at(y), changedTouches: at(y).touches });
-  fireEvent.touchStart(title, touch(100));
-  fireEvent.touchMove(title, touch(200));
-  fireEvent.touchMove(title, touch(300));
-  fireEvent.touchEnd(title, { touches: [], changedTouches: touch(300).touches });
-}
+const title = () => screen.getByRole('heading', { name: '今日榜单' });
 
 /** Lets the page's zero-delay notice timer run. */
 function afterCurrentTurn() {
@@ -328,7 +303,7 @@ describe('dashboard login and notices', () => {
   });
 
   it.each([
-    { name: 'a count that is no integer', answer: () => utf8Json({ code: 1, data: { nn: '3' } }) },
+    { name: 'a count that is no integer', answer: () => jsonReply({ code: 1, data: { nn: '3' } }) },
     { name: 'a failed request', answer: () => HttpResponse.error() },
   ])('only logs $name', async ({ answer }) => {
     await logIn();
@@ -353,7 +328,7 @@ describe('dashboard pull-to-refresh', () => {
 
     const releaseFigures = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 2 } });
     const releaseNotice = holdReply(NOTICE_PATH, { code: 1, data: { nn: 0 } });
-    pullDown();
+    pullDown(title());
     const spinner = screen.getByRole('progressbar', { name: '正在刷新' });
     await waitFor(() => expect(sent.filter((r) => r.path === FIGURES_PATH)).toHaveLength(2));
     expect(sent.filter((r) => r.path === NOTICE_PATH)).toHaveLength(1);
@@ -374,7 +349,7 @@ describe('dashboard pull-to-refresh', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
 
     const releaseSecond = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 2 } });
-    pullDown();
+    pullDown(title());
     await waitFor(() => expect(sent).toHaveLength(2));
     releaseSecond();
     expect(await screen.findByText('今日共计\n2人打卡', exactly)).toBeInTheDocument();
