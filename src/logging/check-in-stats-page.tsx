@@ -130,8 +130,10 @@ export function CheckInStatsPage({ onCheckIn }: CheckInStatsPageProps) {
   };
 
   const fetchData = async () => {
+    // One fetch at a time: a pull while one is under way asks nothing more.
     if (loading.current) return;
     loading.current = true;
+    // The figures count days up to the moment the records were asked for.
     let askedAt = new Date();
     await send({
       login: 'member',
