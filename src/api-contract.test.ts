@@ -30,7 +30,7 @@ import {
   recordId,
   type CheckInRecord,
 } from './logging/check-in-record';
-import { dayFigureTexts, readDayFigures } from './logging/day-figures';
+import { readDayFigures } from './logging/day-figures';
 import { getMeditationMode, getMeditationSit } from './logging/meditation-vocabulary';
 import { readMyRecords } from './logging/my-records';
 import { recordWireFields } from './logging/record-fields';
@@ -253,13 +253,17 @@ const CASES: ContractCase[] = [
       expect(reply.isSuccess).toBe(true);
       expect(shapeOf(reply.data)).toEqual(FIGURES_SHAPE);
       // The check-in started at 08:30 of the server's day.
-      expect(dayFigureTexts(readDayFigures(reply.data))).toEqual({
-        people: '今日共计\n1人打卡',
-        count: '今日共计\n打卡1次',
-        total: '总时长\n90分钟',
-        first: `${member.nickname}\n8点打卡`,
-        longest: `${member.nickname}\n90分钟`,
-        champion: `${member.nickname}\n1|90 次|分钟`,
+      expect(readDayFigures(reply.data)).toEqual({
+        people: '1',
+        checkIns: '1',
+        totalMinutes: '90',
+        earliestNickname: member.nickname,
+        earliestHour: '8',
+        longestNickname: member.nickname,
+        longestMinutes: '90',
+        championNickname: member.nickname,
+        championCheckIns: '1',
+        championMinutes: '90',
       });
     },
   },
