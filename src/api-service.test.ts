@@ -18,6 +18,7 @@ import { LocalStore, session } from './local-store';
 import { readDebugLog } from './platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from './platform/services';
 import { replyWith, respond, setUpMockServer } from './test-support/msw';
+import { awkwardRecords, awkwardReply } from './test-support/awkward-list-reply';
 import { testSecret } from './test-support/secrets';
 import { errorText } from './error-text';
 import { waitUntil } from './test-support/waits';
@@ -259,17 +260,8 @@ describe('who checks a mailed reset code', () => {
 });
 
 describe("a list reply's first elements, read as they arrive", () => {
-  const records = [
-    {
-      id: 1,
-      notes: 'a "quoted" {brace} [bracket] \\ back',
-      path: 'C:\\',
-      tags: { nested: [1, { deep: '}]' }] },
-    },
-    { id: 2, notes: '禅 \u00e9 \ud83e\uddd8', empty: {} },
-    { id: 3, notes: null },
-  ];
-  const reply = `{"code":1,"msg":"获取成功","data":${JSON.stringify(records)}}`;
+  const records = awkwardRecords;
+  const reply = awkwardReply;
 
   /** A reply that sends its chunks one by one, each once the test lets it. */
   function chunkedReply(chunks: Uint8Array[], contentType = 'application/json; charset=utf-8') {

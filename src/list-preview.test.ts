@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { firstListElements, listPreviewSearch, PREVIEW_SEARCH_CHARS } from './list-preview';
+import { awkwardRecords, awkwardReply } from './test-support/awkward-list-reply';
 
 describe("a list reply's first elements", () => {
-  const records = [
-    {
-      id: 1,
-      notes: 'a "quoted" {brace} [bracket] \\ back',
-      path: 'C:\\',
-      tags: { nested: [1, { deep: '}]' }] },
-    },
-    { id: 2, notes: '禅 \u00e9 \ud83e\uddd8', empty: {} },
-    { id: 3, notes: null },
-  ];
-  const reply = `{"code":1,"msg":"获取成功","data":${JSON.stringify(records)}}`;
+  const records = awkwardRecords;
+  const reply = awkwardReply;
 
   it('finds them in every prefix that holds them, and in none that does not', () => {
     const lastNeeded = reply.indexOf('},{"id":3');
