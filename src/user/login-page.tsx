@@ -127,13 +127,16 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
 
   // The saved address goes in through the same path as typing.
   const putSavedEmail = useEffectEvent(changeEmail);
-  // Asked once when the page opens; a failure only means no suggestions.
+  // Asked once when the page opens; a failure only means no suggestions. The list is read as
+  // soon as it arrives, so a list that cannot be read is logged even after the page has gone.
   const fetchEmails = useEffectEvent(() =>
     send({
       busy: false,
       call: () => ApiService.call('allEmails', {}),
-      onSuccess: (reply) => {
-        if (reply.data !== undefined) knownAddresses.current = readAddressList(reply.data);
+      settle: async (reply) => {
+        if (reply.isSuccess && reply.data !== undefined) {
+          knownAddresses.current = readAddressList(reply.data);
+        }
       },
       log: '获取邮箱列表失败',
     }),
