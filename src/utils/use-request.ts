@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { ResponseEnvelope } from '../api-service';
+import { MissingEndpointError, type ResponseEnvelope } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { errorText } from '../error-text';
@@ -34,6 +34,11 @@ export interface RequestPlan<Prepared> {
   /** The member id must also be in the store, not only known to this run. */
   memberStored?: boolean;
   /**
+   * When this run does not know the member id yet (after a restart, before the user centre
+   * has run), the stored one is used.
+   */
+  memberFromStore?: boolean;
+  /**
    * Without the login: `'expired'` tells the member the login has expired and leaves for the
    * login page; a function does the page's own thing. Absent: nothing happens.
    */
@@ -59,6 +64,11 @@ export interface RequestPlan<Prepared> {
   tokenExpired?: () => void | Promise<void>;
   /** Something thrown: a bar (text from the error when it is a function), or the page's own reaction. */
   error?: ErrorBar | ((error: unknown) => void);
+  /**
+   * A call made with `detectMissing` that this server does not have: the page's reaction
+   * instead of `error`'s, and nothing logged, since the server did answer.
+   */
+  missingEndpoint?: () => void;
   /** Written to the debug log with the error's text for anything thrown, shown or not. */
   log?: string;
   /** `false` leaves the busy flag alone, for a caller that keeps its own. */
@@ -90,11 +100,13 @@ export async function restoreMemberId(): Promise<void> {
 async function loggedInMember(
   need: LoginNeed,
   memberStored: boolean,
+  memberFromStore = false,
 ): Promise<LoginNeed | { memberId: string }> {
   if (!(await hasStoredLogin())) return 'token';
   if (need === 'token') return { memberId: '' };
   if (memberStored && (await LocalStore.getString('user_id')) === undefined) return 'member';
-  const memberId = session.currentUserId;
+  const memberId =
+    session.currentUserId ?? (memberFromStore ? await LocalStore.getString('user_id') : undefined);
   return memberId === undefined ? 'member' : { memberId };
 }
 
@@ -133,7 +145,11 @@ export function usePageRequests(): PageRequests {
         if (plan.prepare && !isMounted()) return;
         let memberId = '';
         if (plan.login) {
-          const login = await loggedInMember(plan.login, plan.memberStored ?? false);
+          const login = await loggedInMember(
+            plan.login,
+            plan.memberStored ?? false,
+            plan.memberFromStore,
+          );
           if (typeof login === 'string') {
             if (!isMounted() || !plan.noLogin) return;
             if (plan.noLogin === 'expired') {
@@ -165,6 +181,10 @@ export function usePageRequests(): PageRequests {
           showReply(plan.failure, reply);
         }
       } catch (error) {
+        if (plan.missingEndpoint && error instanceof MissingEndpointError) {
+          if (isMounted()) plan.missingEndpoint();
+          return;
+        }
         if (plan.log !== undefined) debugLog(`${plan.log}: ${errorText(error)}`);
         if (!isMounted()) return;
         if (typeof plan.error === 'function') plan.error(error);
