@@ -15,8 +15,8 @@ import {
 import {
   ApiService,
   fieldOf,
+  readLoginData,
   resetCodeChecker,
-  textForm,
   type ResponseEnvelope,
 } from './api-service';
 import { serverBaseUrl } from './config';
@@ -36,7 +36,8 @@ import { readMyRecords } from './logging/my-records';
 import { recordWireFields } from './logging/record-fields';
 import { readNoticeCount, readNoticeList } from './notices';
 import { replacePlatformServices, resetPlatformServices } from './platform/services';
-import { getUserGender, readProfile } from './user/profile';
+import { readUploadedPath } from './user/avatar-upload';
+import { getUserGender, readEditableProfile, readProfile } from './user/profile';
 
 /** The JSON type of a reply value, as `typeof` names it, with `null` and `array` apart. */
 type JsonType = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'null';
@@ -161,8 +162,9 @@ const CASES: ContractCase[] = [
     send: ({ member }) => ApiService.login(member.email, member.password),
     expectRead: (reply, { member }) => {
       expect(reply.isSuccess).toBe(true);
-      expect(textForm(fieldOf(reply.data, 'token'))).toMatch(/\S/);
-      expect(textForm(fieldOf(reply.data, 'id'))).toBe(member.id);
+      const { token, memberId } = readLoginData(reply.data);
+      expect(token).toMatch(/\S/);
+      expect(memberId).toBe(member.id);
       expect(session.currentUserId).toBe(member.id);
     },
   },
@@ -224,9 +226,14 @@ const CASES: ContractCase[] = [
       expect(reply.isSuccess).toBe(true);
       expect(shapeOf(reply.data)).toEqual(PROFILE_SHAPE);
       const profile = readProfile(reply.data);
-      expect(profile).toMatchObject({ nickname: member.nickname, email: member.email });
-      expect(textForm(profile?.id)).toBe(member.id);
-      expect(getUserGender(profile ?? {})).toBe('男');
+      expect(profile).toMatchObject({
+        id: member.id,
+        nickname: member.nickname,
+        email: member.email,
+      });
+      expect(profile && getUserGender(profile)).toBe('男');
+      // The profile page takes it too: every field it sends back is text.
+      expect(readEditableProfile(reply.data)).toEqual(profile);
     },
   },
   {
@@ -399,9 +406,9 @@ const CASES: ContractCase[] = [
     send: () => ApiService.uploadImage('IMG_0001.png', new Blob([PNG])),
     expectRead: async (reply, { server }) => {
       expect(reply.isSuccess).toBe(true);
-      const url = fieldOf(reply.data, 'url');
+      const url = readUploadedPath(reply.data) ?? '';
       expect(url).toMatch(/^uploads\/\w+\.png$/);
-      const served = await fetch(new URL(url as string, server.url));
+      const served = await fetch(new URL(url, server.url));
       expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
     },
   },

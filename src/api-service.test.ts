@@ -9,6 +9,7 @@ import {
   decodeReplyText,
   MissingEndpointError,
   readEnvelope,
+  readLoginData,
   resetCodeChecker,
   TIME_LIMIT_MS,
   type ListPreview,
@@ -430,6 +431,15 @@ describe('ApiService.login', () => {
     expect(session.currentUserId).toBe('42');
     expect((reply.data as { token: string }).token).toBe(token);
     expect(readDebugLog()).toEqual(['Login response: 1 登录成功']);
+  });
+
+  it.each([
+    { case: 'a text token and a numeric id', data: { token, id: 42 }, memberId: '42', read: token },
+    { case: 'a numeric token', data: { token: 12345, id: '007' }, memberId: '007', read: '12345' },
+    { case: 'a null token and no id', data: { token: null }, memberId: undefined, read: undefined },
+    { case: 'data that is no object', data: 'nobody', memberId: undefined, read: undefined },
+  ])('reads $case in their text forms', ({ data, memberId, read }) => {
+    expect(readLoginData(data)).toEqual({ token: read, memberId });
   });
 
   it('leaves the member id alone on a refusal', async () => {

@@ -339,13 +339,23 @@ async function uploadImage(fileName: string, bytes: Blob): Promise<ResponseEnvel
   return readEnvelope(parseJson(decodeUtf8(await response.arrayBuffer())));
 }
 
+/** A login reply's data: its token and member id in their text forms, undefined when absent. */
+export interface LoginData {
+  token: string | undefined;
+  memberId: string | undefined;
+}
+
+export function readLoginData(data: unknown): LoginData {
+  return { token: textForm(fieldOf(data, 'token')), memberId: textForm(fieldOf(data, 'id')) };
+}
+
 /** Logs in; on success the member id becomes `session.currentUserId`. */
 async function login(username: string, password: string): Promise<ResponseEnvelope> {
   try {
     const reply = await call('login', { username, password });
     debugLog(`Login response: ${textForm(reply.code) ?? 'null'} ${reply.msg ?? 'null'}`);
     if (reply.isSuccess && reply.data !== undefined) {
-      session.currentUserId = textForm(fieldOf(reply.data, 'id'));
+      session.currentUserId = readLoginData(reply.data).memberId;
     }
     return reply;
   } catch (error) {

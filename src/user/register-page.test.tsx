@@ -266,9 +266,12 @@ describe('RegisterPage avatar', () => {
     await waitUntil(() => expect(sent).toHaveLength(2));
     await pickAvatar();
 
-    expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute(
-      'src',
-      URL.createObjectURL(other.bytes),
+    // The preview's address is made in an effect after the picture is taken.
+    await waitUntil(() =>
+      expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute(
+        'src',
+        URL.createObjectURL(other.bytes),
+      ),
     );
     await fill(validForm());
     await pressRegister();

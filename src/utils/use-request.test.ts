@@ -328,20 +328,50 @@ describe('usePageRequests', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
-  it('sends nothing when the page has gone while the request was being prepared', async () => {
-    const { result, unmount } = renderHook(() => usePageRequests());
-    let release: () => void = () => {};
-    const call = vi.fn(() => Promise.resolve(reply(1)));
-    let sending: Promise<void> | undefined;
-    act(() => {
-      sending = result.current.send({
-        prepare: () => new Promise<void>((resolve) => (release = resolve)),
-        call,
+  it.each(['prepare', 'beforeCall'] as const)(
+    'sends nothing when the page has gone during %s',
+    async (step) => {
+      const { result, unmount } = renderHook(() => usePageRequests());
+      let release: () => void = () => {};
+      let started: () => void = () => {};
+      const reached = new Promise<void>((resolve) => (started = resolve));
+      const call = vi.fn(() => Promise.resolve(reply(1)));
+      let sending: Promise<void> | undefined;
+      act(() => {
+        sending = result.current.send({
+          login: 'token',
+          [step]: () => {
+            started();
+            return new Promise<void>((resolve) => (release = resolve));
+          },
+          call,
+        });
       });
-    });
-    unmount();
-    release();
-    await sending;
-    expect(call).not.toHaveBeenCalled();
+      await reached;
+      unmount();
+      release();
+      await sending;
+      expect(call).not.toHaveBeenCalled();
+    },
+  );
+
+  it('runs the step before the call after the login check, and only with the login', async () => {
+    const { result } = renderHook(() => usePageRequests());
+    const order: string[] = [];
+    const plan: RequestPlan<void> = {
+      login: 'token',
+      beforeCall: () => {
+        order.push(`before, session ${session.currentUserId}`);
+        return Promise.resolve();
+      },
+      call: () => {
+        order.push('call');
+        return Promise.resolve(reply(1));
+      },
+    };
+    await act(() => result.current.send(plan));
+    await LocalStore.remove('user_token');
+    await act(() => result.current.send(plan));
+    expect(order).toEqual(['before, session 7', 'call']);
   });
 });

@@ -43,6 +43,11 @@ export interface RequestPlan<Prepared> {
    * login page; a function does the page's own thing. Absent: nothing happens.
    */
   noLogin?: 'expired' | ((missing: LoginNeed) => void);
+  /**
+   * Work once the login check has passed, such as showing the logged-in state from the cache;
+   * the request goes only if the page is still shown after it.
+   */
+  beforeCall?: () => Promise<void>;
   /** The server call; `memberId` is there when the plan needs the member. */
   call: (prepared: Prepared, memberId: string) => Promise<ResponseEnvelope>;
   /** Awaited after every reply, whether or not the page is still shown. */
@@ -84,6 +89,11 @@ export function isTokenExpiredReply(reply: ResponseEnvelope): boolean {
 /** Whether a login token is stored: the login state pages show before they send anything. */
 export async function hasStoredLogin(): Promise<boolean> {
   return (await LocalStore.getString('user_token')) !== undefined;
+}
+
+/** After a restart nothing else has set the member id yet: the stored one is the login's. */
+export async function restoreMemberId(): Promise<void> {
+  session.currentUserId ??= await LocalStore.getString('user_id');
 }
 
 /** The member id when the login has what is needed ('' for the token alone), else what is missing. */
@@ -151,6 +161,10 @@ export function usePageRequests(): PageRequests {
             return;
           }
           memberId = login.memberId;
+        }
+        if (plan.beforeCall) {
+          await plan.beforeCall();
+          if (!isMounted()) return;
         }
         const reply = await plan.call(prepared, memberId);
         await plan.settle?.(reply);
