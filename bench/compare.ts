@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 import { THIS_CHECKOUT } from './app-build.js';
 import { Cleanup } from './cleanup.js';
 import { combineRounds, compareFigures, formatComparison } from './comparison.js';
@@ -22,73 +22,30 @@ const TOLERANCE = 0.1;
 const DEFAULT_ROUNDS = 2;
 const RUN_SCRIPT = join(THIS_CHECKOUT, 'bench/run.ts');
 
-interface Command {
-  command: string;
-  args: string[];
-  cwd: string;
-  /** Output kept back and shown only if the command fails. */
-  quiet?: boolean;
-}
+const execFileAsync = promisify(execFile);
 
-function exitCode({ command, args, cwd, quiet = false }: Command): Promise<number> {
-  const child = spawn(command, args, {
-    cwd,
-    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-  });
-  const output: Buffer[] = [];
-  for (const stream of [child.stdout, child.stderr]) {
-    stream?.on('data', (chunk: Buffer) => output.push(chunk));
+/** Runs a command to its end; its output, shown only if it fails. */
+async function quietly(command: string, args: string[], cwd: string): Promise<string> {
+  try {
+    const { stdout } = await execFileAsync(command, args, { cwd, maxBuffer: 64 * 2 ** 20 });
+    return stdout.trim();
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    process.stderr.write(stdout + stderr);
+    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`, { cause: error });
   }
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) => {
-      if (code !== 0) process.stderr.write(Buffer.concat(output));
-      resolve(code ?? 1);
-    });
-  });
-}
-
-async function succeed(command: Command): Promise<void> {
-  const code = await exitCode(command);
-  if (code !== 0) {
-    throw new Error(
-      `${command.command} ${command.args.join(' ')} failed (${code}) in ${command.cwd}`,
-    );
-  }
-}
-
-function gitOutput(args: string[]): Promise<string> {
-  const child = spawn('git', args, { cwd: THIS_CHECKOUT, stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) =>
-      code === 0 ? resolve(output.trim()) : reject(new Error(`git ${args.join(' ')} failed`)),
-    );
-  });
 }
 
 /** The commit checked out, installed and built in a temporary worktree, removed at the end. */
 async function prepareCheckout(commit: string, workDir: string, cleanup: Cleanup): Promise<string> {
   const tree = join(workDir, 'tree');
   console.log(`… checking out ${commit} in ${tree}, then npm ci and npm run build there`);
-  await succeed({
-    command: 'git',
-    args: ['worktree', 'add', '--detach', tree, commit],
-    cwd: THIS_CHECKOUT,
-    quiet: true,
+  await quietly('git', ['worktree', 'add', '--detach', tree, commit], THIS_CHECKOUT);
+  cleanup.track('the earlier checkout', async () => {
+    await quietly('git', ['worktree', 'remove', '--force', tree], THIS_CHECKOUT);
   });
-  cleanup.track('the earlier checkout', () =>
-    succeed({
-      command: 'git',
-      args: ['worktree', 'remove', '--force', tree],
-      cwd: THIS_CHECKOUT,
-      quiet: true,
-    }),
-  );
-  await succeed({ command: 'npm', args: ['ci', '--prefer-offline'], cwd: tree, quiet: true });
-  await succeed({ command: 'npm', args: ['run', 'build'], cwd: tree, quiet: true });
+  await quietly('npm', ['ci', '--prefer-offline'], tree);
+  await quietly('npm', ['run', 'build'], tree);
   return tree;
 }
 
@@ -102,10 +59,14 @@ interface Side {
 /** One section of today's bench against one side's build; its figures, over budget or not. */
 async function measure(side: Side, section: Section, figuresFile: string): Promise<Figure[]> {
   rmSync(figuresFile, { force: true });
-  const code = await exitCode({
-    command: process.execPath,
-    args: ['--import', 'tsx', RUN_SCRIPT, '--app', side.root, '--figures', figuresFile, section],
-    cwd: THIS_CHECKOUT,
+  const run = spawn(
+    process.execPath,
+    ['--import', 'tsx', RUN_SCRIPT, '--app', side.root, '--figures', figuresFile, section],
+    { cwd: THIS_CHECKOUT, stdio: 'inherit' },
+  );
+  const code = await new Promise<number | null>((resolve, reject) => {
+    run.once('error', reject);
+    run.once('close', resolve);
   });
   // A run over budget still wrote its figures; a run that failed wrote none.
   if (!existsSync(figuresFile))
@@ -138,8 +99,12 @@ async function compare(
   cleanup: Cleanup,
   { commit, sections, rounds }: CompareOptions,
 ): Promise<number> {
-  const earlier = await gitOutput(['rev-parse', '--short', '--verify', `${commit}^{commit}`]);
-  const current = await gitOutput(['rev-parse', '--short', 'HEAD']);
+  const earlier = await quietly(
+    'git',
+    ['rev-parse', '--short', '--verify', `${commit}^{commit}`],
+    THIS_CHECKOUT,
+  );
+  const current = await quietly('git', ['rev-parse', '--short', 'HEAD'], THIS_CHECKOUT);
   const workDir = mkdtempSync(join(tmpdir(), 'tenzara-compare-'));
   cleanup.track('the comparison directory', () =>
     rmSync(workDir, { recursive: true, force: true }),
@@ -166,10 +131,8 @@ async function compare(
       }
     }
   }
-  const [old, now] = [before, after].map((side) => combineRounds(side.rounds)) as [
-    Figure[],
-    Figure[],
-  ];
+  const old = combineRounds(before.rounds);
+  const now = combineRounds(after.rounds);
   const roundsNote = rounds === 1 ? 'one round' : `medians of ${rounds} rounds`;
   console.log(`\n${before.label}, ${roundsNote}:\n${formatFigures(old)}`);
   console.log(`\n${after.label}, ${roundsNote}:\n${formatFigures(now)}`);
