@@ -27,6 +27,14 @@ describe('rounds of one build combined', () => {
     expect(checkIns).not.toHaveProperty('steal');
   });
 
+  it('keeps each remark of the rounds once, side by side where they differ', () => {
+    const [same, differing] = [
+      ['6 cards', '6 cards'],
+      ['12 of 300 late', '14 of 300 late'],
+    ].map((notes) => combineRounds(notes.map((note) => [time(100, { note })]))[0]?.note);
+    expect([same, differing]).toEqual(['6 cards', '12 of 300 late | 14 of 300 late']);
+  });
+
   it('of two rounds takes the mean, and keeps a figure only one round measured', () => {
     const combined = combineRounds([[time(400)], [time(500), rate(3000)]]);
     expect(combined.map(({ name, value }) => [name, value])).toEqual([

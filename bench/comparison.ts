@@ -3,7 +3,8 @@ import { median } from './stats.js';
 
 /**
  * Figures of the same name from several rounds of one build, as one: the median of each value
- * (of two rounds, their mean), in the order the figures first came.
+ * (of two rounds, their mean), in the order the figures first came. Remarks that differ between
+ * rounds (counts behind the figure) are kept side by side.
  */
 export function combineRounds(rounds: readonly (readonly Figure[])[]): Figure[] {
   const byName = new Map<string, Figure[]>();
@@ -18,8 +19,10 @@ export function combineRounds(rounds: readonly (readonly Figure[])[]): Figure[] 
     };
     const floor = middle((figure) => figure.floor?.value);
     const steal = middle((figure) => figure.steal);
+    const notes = [...new Set(measured.map((figure) => figure.note ?? ''))].filter(Boolean);
     return {
       ...first,
+      ...(notes.length === 0 ? {} : { note: notes.join(' | ') }),
       value: middle((figure) => figure.value) as number,
       ...(first.floor && floor !== undefined ? { floor: { ...first.floor, value: floor } } : {}),
       ...(steal === undefined ? {} : { steal }),
