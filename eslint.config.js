@@ -15,7 +15,7 @@ const layers = {
   base: ['src/{config,constants,error-text}.ts'],
   platform: ['src/platform/**'],
   ui: ['src/ui/**'],
-  data: ['src/{api-service,local-store}.ts'],
+  data: ['src/{api-service,list-preview,local-store}.ts'],
   widgets: ['src/widgets/**'],
   shared: ['src/utils/**', 'src/notices.ts'],
   pageTable: ['src/lazy-pages.ts'],

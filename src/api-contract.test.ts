@@ -15,21 +15,29 @@ import {
 import {
   ApiService,
   fieldOf,
+  readLoginData,
   resetCodeChecker,
-  textForm,
   type ResponseEnvelope,
 } from './api-service';
 import { serverBaseUrl } from './config';
 import { Endpoints, type EndpointFields, type EndpointName } from './endpoints';
 import { LocalStore, session } from './local-store';
-import { readEditableRecord, readCardView, recordId } from './logging/check-in-record';
-import { dayFigureTexts, readDayFigures } from './logging/day-figures';
+import {
+  decodeCheckInList,
+  decodeCheckInRecord,
+  readEditableRecord,
+  readCardView,
+  recordId,
+  type CheckInRecord,
+} from './logging/check-in-record';
+import { readDayFigures } from './logging/day-figures';
 import { getMeditationMode, getMeditationSit } from './logging/meditation-vocabulary';
 import { readMyRecords } from './logging/my-records';
 import { recordWireFields } from './logging/record-fields';
 import { readNoticeCount, readNoticeList } from './notices';
 import { replacePlatformServices, resetPlatformServices } from './platform/services';
-import { getUserGender, readProfile } from './user/profile';
+import { readUploadedPath } from './user/avatar-upload';
+import { getUserGender, readEditableProfile, readProfile } from './user/profile';
 
 /** The JSON type of a reply value, as `typeof` names it, with `null` and `array` apart. */
 type JsonType = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'null';
@@ -116,18 +124,19 @@ async function checkIn(world: World, overrides: Record<string, string> = {}) {
   return fields;
 }
 
-/** Today's records as the list page receives them. */
-async function todayRecords(world: World): Promise<unknown[]> {
+/** The first of today's records, as the list page receives them. */
+async function firstTodayRecord(world: World): Promise<CheckInRecord> {
   const reply = await ApiService.call('todayRecords', { userID: world.member.id });
   expect(reply.isSuccess).toBe(true);
   expect(jsonType(reply.data)).toBe('array');
-  return reply.data as unknown[];
+  const [record] = decodeCheckInList(reply.data);
+  if (!record) throw new Error('today has no record');
+  return record;
 }
 
-async function ownRecord(world: World): Promise<unknown> {
+async function ownRecord(world: World): Promise<CheckInRecord> {
   await checkIn(world);
-  const [record] = await todayRecords(world);
-  return record;
+  return firstTodayRecord(world);
 }
 
 function addNotice(world: World, title: string, content: string): void {
@@ -153,8 +162,9 @@ const CASES: ContractCase[] = [
     send: ({ member }) => ApiService.login(member.email, member.password),
     expectRead: (reply, { member }) => {
       expect(reply.isSuccess).toBe(true);
-      expect(textForm(fieldOf(reply.data, 'token'))).toMatch(/\S/);
-      expect(textForm(fieldOf(reply.data, 'id'))).toBe(member.id);
+      const { token, memberId } = readLoginData(reply.data);
+      expect(token).toMatch(/\S/);
+      expect(memberId).toBe(member.id);
       expect(session.currentUserId).toBe(member.id);
     },
   },
@@ -216,9 +226,14 @@ const CASES: ContractCase[] = [
       expect(reply.isSuccess).toBe(true);
       expect(shapeOf(reply.data)).toEqual(PROFILE_SHAPE);
       const profile = readProfile(reply.data);
-      expect(profile).toMatchObject({ nickname: member.nickname, email: member.email });
-      expect(textForm(profile?.id)).toBe(member.id);
-      expect(getUserGender(profile ?? {})).toBe('男');
+      expect(profile).toMatchObject({
+        id: member.id,
+        nickname: member.nickname,
+        email: member.email,
+      });
+      expect(profile && getUserGender(profile)).toBe('男');
+      // The profile page takes it too: every field it sends back is text.
+      expect(readEditableProfile(reply.data)).toEqual(profile);
     },
   },
   {
@@ -245,13 +260,17 @@ const CASES: ContractCase[] = [
       expect(reply.isSuccess).toBe(true);
       expect(shapeOf(reply.data)).toEqual(FIGURES_SHAPE);
       // The check-in started at 08:30 of the server's day.
-      expect(dayFigureTexts(readDayFigures(reply.data))).toEqual({
-        people: '今日共计\n1人打卡',
-        count: '今日共计\n打卡1次',
-        total: '总时长\n90分钟',
-        first: `${member.nickname}\n8点打卡`,
-        longest: `${member.nickname}\n90分钟`,
-        champion: `${member.nickname}\n1|90 次|分钟`,
+      expect(readDayFigures(reply.data)).toEqual({
+        people: '1',
+        checkIns: '1',
+        totalMinutes: '90',
+        earliestNickname: member.nickname,
+        earliestHour: '8',
+        longestNickname: member.nickname,
+        longestMinutes: '90',
+        championNickname: member.nickname,
+        championCheckIns: '1',
+        championMinutes: '90',
       });
     },
   },
@@ -262,9 +281,10 @@ const CASES: ContractCase[] = [
       return ApiService.call('todayRecords', { userID: world.member.id });
     },
     expectRead: (reply, world) => {
-      const [record, ...others] = reply.data as unknown[];
+      const [raw, ...others] = reply.data as unknown[];
       expect(others).toEqual([]);
-      expect(shapeOf(record)).toEqual(RECORD_SHAPE);
+      expect(shapeOf(raw)).toEqual(RECORD_SHAPE);
+      const record = decodeCheckInRecord(raw);
       expect(readCardView(record, world.member.id)).toMatchObject({
         isOwn: true,
         isLiked: false,
@@ -320,7 +340,7 @@ const CASES: ContractCase[] = [
     send: async (world) => {
       const author = await addMember(world.server);
       await checkIn({ ...world, member: author });
-      const [record] = await todayRecords(world);
+      const record = await firstTodayRecord(world);
       return ApiService.call('like', {
         mid: recordId(record),
         user_id: world.member.id,
@@ -329,7 +349,7 @@ const CASES: ContractCase[] = [
     },
     expectRead: async (reply, world) => {
       shownMessage('点赞成功')(reply);
-      const [record] = await todayRecords(world);
+      const record = await firstTodayRecord(world);
       expect(readCardView(record, world.member.id)).toMatchObject({ isLiked: true, likeCount: 1 });
     },
   },
@@ -351,7 +371,7 @@ const CASES: ContractCase[] = [
     },
     expectRead: async (reply, world) => {
       shownMessage('编辑成功')(reply);
-      const [record] = await todayRecords(world);
+      const record = await firstTodayRecord(world);
       expect(readCardView(record, world.member.id).diary).toBe('改过的日记');
     },
   },
@@ -386,9 +406,9 @@ const CASES: ContractCase[] = [
     send: () => ApiService.uploadImage('IMG_0001.png', new Blob([PNG])),
     expectRead: async (reply, { server }) => {
       expect(reply.isSuccess).toBe(true);
-      const url = fieldOf(reply.data, 'url');
+      const url = readUploadedPath(reply.data) ?? '';
       expect(url).toMatch(/^uploads\/\w+\.png$/);
-      const served = await fetch(new URL(url as string, server.url));
+      const served = await fetch(new URL(url, server.url));
       expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
     },
   },

@@ -8,17 +8,18 @@ import {
   ApiService,
   decodeReplyText,
   MissingEndpointError,
-  firstListElements,
   readEnvelope,
+  readLoginData,
   resetCodeChecker,
   TIME_LIMIT_MS,
-  type FirstElements,
+  type ListPreview,
 } from './api-service';
 import { Endpoints, type EndpointName } from './endpoints';
 import { LocalStore, session } from './local-store';
 import { readDebugLog } from './platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from './platform/services';
 import { replyWith, respond, setUpMockServer } from './test-support/msw';
+import { awkwardRecords, awkwardReply } from './test-support/awkward-list-reply';
 import { testSecret } from './test-support/secrets';
 import { errorText } from './error-text';
 import { waitUntil } from './test-support/waits';
@@ -259,51 +260,9 @@ describe('who checks a mailed reset code', () => {
   });
 });
 
-describe("a list reply's first elements", () => {
-  const records = [
-    {
-      id: 1,
-      notes: 'a "quoted" {brace} [bracket] \\ back',
-      path: 'C:\\',
-      tags: { nested: [1, { deep: '}]' }] },
-    },
-    { id: 2, notes: '禅 \u00e9 \ud83e\uddd8', empty: {} },
-    { id: 3, notes: null },
-  ];
-  const reply = `{"code":1,"msg":"获取成功","data":${JSON.stringify(records)}}`;
-
-  it('finds them in every prefix that holds them, and in none that does not', () => {
-    const lastNeeded = reply.indexOf('},{"id":3');
-    for (let length = 0; length <= reply.length; length++) {
-      const found = firstListElements(reply.slice(0, length), 2);
-      expect(found, reply.slice(0, length)).toEqual(
-        length > lastNeeded ? records.slice(0, 2) : undefined,
-      );
-    }
-  });
-
-  it.each([
-    [
-      'whitespace anywhere',
-      ` { "code" : 1 ,\n "msg":"" , "data" :\t[ {"id":1} ,{"id":2}`,
-      [{ id: 1 }, { id: 2 }],
-    ],
-    ['a code of 1.0', '{"code":1.0,"data":[{"id":1},{"id":2}', [{ id: 1 }, { id: 2 }]],
-    ['a name written with escapes', '{"code":1,"d\\u0061ta":[3,4,', [3, 4]],
-    ['a code that is not yet complete', '{"code":1', undefined],
-    ['a failure code', '{"code":0,"msg":"暂无数据","data":[{"id":1},{"id":2}]}', null],
-    ['the code as text', '{"code":"1","data":[{"id":1},{"id":2}]}', null],
-    ['a later code that is not 1', '{"code":1,"code":2,"data":[{"id":1},{"id":2}]}', null],
-    ['data before the code', '{"data":[{"id":1},{"id":2}],"code":1}', null],
-    ['no code', '{"msg":"","data":[{"id":1},{"id":2}]}', null],
-    ['data that is not a list', '{"code":1,"data":{"id":1}}', null],
-    ['a list shorter than asked for', '{"code":1,"data":[{"id":1}]}', null],
-    ['an element that is not JSON', '{"code":1,"data":[{id:1},{"id":2}]}', null],
-    ['a reply that is not JSON', '<html><body>502</body></html>', null],
-    ['a list as the reply', '[{"code":1}]', null],
-  ])('with %s', (_case, text, expected) => {
-    expect(firstListElements(text, 2)).toEqual(expected);
-  });
+describe("a list reply's first elements, read as they arrive", () => {
+  const records = awkwardRecords;
+  const reply = awkwardReply;
 
   /** A reply that sends its chunks one by one, each once the test lets it. */
   function chunkedReply(chunks: Uint8Array[], contentType = 'application/json; charset=utf-8') {
@@ -328,11 +287,14 @@ describe("a list reply's first elements", () => {
   }
 
   /** Today's list, asking for its first `count` elements. */
-  function listCall(count: number, receive: FirstElements['receive']) {
-    return ApiService.call(
+  function listCall(count: number, receive: ListPreview['receive']) {
+    return ApiService.callWithListPreview(
       'todayRecords',
       { userID: '7' },
-      { firstElements: { count: () => count, receive } },
+      {
+        count: () => count,
+        receive,
+      },
     );
   }
 
@@ -469,6 +431,15 @@ describe('ApiService.login', () => {
     expect(session.currentUserId).toBe('42');
     expect((reply.data as { token: string }).token).toBe(token);
     expect(readDebugLog()).toEqual(['Login response: 1 登录成功']);
+  });
+
+  it.each([
+    { case: 'a text token and a numeric id', data: { token, id: 42 }, memberId: '42', read: token },
+    { case: 'a numeric token', data: { token: 12345, id: '007' }, memberId: '007', read: '12345' },
+    { case: 'a null token and no id', data: { token: null }, memberId: undefined, read: undefined },
+    { case: 'data that is no object', data: 'nobody', memberId: undefined, read: undefined },
+  ])('reads $case in their text forms', ({ data, memberId, read }) => {
+    expect(readLoginData(data)).toEqual({ token: read, memberId });
   });
 
   it('leaves the member id alone on a refusal', async () => {

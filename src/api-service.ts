@@ -3,6 +3,7 @@ import { LocalStore, session } from './local-store';
 import { debugLog } from './platform/debug-log';
 import { platform } from './platform/services';
 import { AppError, errorText } from './error-text';
+import { listPreviewSearch } from './list-preview';
 import {
   Endpoints,
   ImageUpload,
@@ -19,8 +20,6 @@ export interface CallOptions {
   token?: boolean;
   /** Overrides the endpoint's own time limit (the main page limits its user-info check). */
   timeLimited?: boolean;
-  /** For a long list in `data`: its first elements, while the rest of the reply is still read. */
-  firstElements?: FirstElements;
   /**
    * Fails with `MissingEndpointError` on an HTTP 404, whatever the body: for an endpoint that
    * older servers may not have, whose 404 page need not be an envelope.
@@ -33,7 +32,7 @@ export interface CallOptions {
  * in. They are a preview only: the call's result is the whole reply, read and checked as
  * always, and may still fail.
  */
-export interface FirstElements {
+export interface ListPreview {
   /** How many: asked once the reply starts to arrive, so that it may depend on the view by then. */
   count(): number;
   /**
@@ -129,128 +128,6 @@ function chunkDecoder(contentType: string | null): (chunk: Uint8Array) => string
   return (chunk) => decoder.decode(chunk, { stream: true });
 }
 
-const JSON_WHITESPACE = ' \t\n\r';
-
-function skipWhitespace(text: string, at: number): number {
-  let position = at;
-  while (position < text.length && JSON_WHITESPACE.includes(text[position]!)) position++;
-  return position;
-}
-
-/** Where the string opened at `at` ends (after its closing quote), or -1 if it has not ended yet. */
-function stringEnd(text: string, at: number): number {
-  // From quote to quote rather than character by character: the scan runs on the first chunk of
-  // a reply, before the thread has compiled it.
-  for (let quote = text.indexOf('"', at + 1); quote >= 0; quote = text.indexOf('"', quote + 1)) {
-    let backslashes = 0;
-    while (text[quote - 1 - backslashes] === '\\') backslashes++;
-    // A quote after an odd run of backslashes is escaped; the opening quote ends any run.
-    if (backslashes % 2 === 0) return quote + 1;
-  }
-  return -1;
-}
-
-/** The characters where a value's nesting changes or a string starts. */
-const STRUCTURE = /["{}[\]]/g;
-
-/**
- * Where the JSON value that starts at `at` ends, or -1 if the text stops before it does. Only
- * strings and nesting are followed; whether the value is valid JSON is left to `JSON.parse`.
- */
-function valueEnd(text: string, at: number): number {
-  const first = text[at];
-  if (first === '"') return stringEnd(text, at);
-  if (first === '{' || first === '[') {
-    let depth = 0;
-    STRUCTURE.lastIndex = at;
-    for (let found = STRUCTURE.exec(text); found; found = STRUCTURE.exec(text)) {
-      const char = found[0];
-      if (char === '"') {
-        const end = stringEnd(text, found.index);
-        if (end < 0) return -1;
-        STRUCTURE.lastIndex = end;
-      } else if (char === '{' || char === '[') {
-        depth++;
-      } else {
-        depth--;
-        if (depth === 0) return found.index + 1;
-      }
-    }
-    return -1;
-  }
-  // A number or a literal ends where a delimiter follows; at the end of the text it may go on.
-  for (let position = at; position < text.length; position++) {
-    if (',]}'.includes(text[position]!) || JSON_WHITESPACE.includes(text[position]!)) {
-      return position;
-    }
-  }
-  return -1;
-}
-
-/** Thrown by the scan when the text cannot be the start of a success reply with a list. */
-class NotAListReply extends Error {}
-
-function parsedPart(text: string, start: number, end: number): unknown {
-  try {
-    return JSON.parse(text.slice(start, end));
-  } catch {
-    throw new NotAListReply();
-  }
-}
-
-/**
- * The first `count` elements of the `data` list, each parsed on its own, when the text so far
- * starts a success envelope whose last member before `data` named `code` is the number 1.
- * Undefined while the text is too short to tell; null when it is not such a reply, or the list
- * has fewer elements.
- */
-export function firstListElements(text: string, count: number): unknown[] | null | undefined {
-  try {
-    let position = skipWhitespace(text, 0);
-    if (position === text.length) return undefined;
-    if (text[position] !== '{') return null;
-    let codeIsOne = false;
-    // The members before `data`: only `code` matters among them.
-    for (;;) {
-      position = skipWhitespace(text, position + 1);
-      if (position === text.length) return undefined;
-      if (text[position] !== '"') return null;
-      const nameEnd = stringEnd(text, position);
-      if (nameEnd < 0) return undefined;
-      const name = parsedPart(text, position, nameEnd);
-      position = skipWhitespace(text, nameEnd);
-      if (position === text.length) return undefined;
-      if (text[position] !== ':') return null;
-      position = skipWhitespace(text, position + 1);
-      if (position === text.length) return undefined;
-      if (name === 'data') break;
-      const end = valueEnd(text, position);
-      if (end < 0) return undefined;
-      if (name === 'code') codeIsOne = parsedPart(text, position, end) === 1;
-      position = skipWhitespace(text, end);
-      if (position === text.length) return undefined;
-      if (text[position] !== ',') return null;
-    }
-    if (!codeIsOne || text[position] !== '[') return null;
-    const elements: unknown[] = [];
-    for (;;) {
-      position = skipWhitespace(text, position + 1);
-      if (position === text.length) return undefined;
-      if (text[position] === ']') return null;
-      const end = valueEnd(text, position);
-      if (end < 0) return undefined;
-      elements.push(parsedPart(text, position, end));
-      if (elements.length === count) return elements;
-      position = skipWhitespace(text, end);
-      if (position === text.length) return undefined;
-      if (text[position] !== ',') return null;
-    }
-  } catch (error) {
-    if (error instanceof NotAListReply) return null;
-    throw error;
-  }
-}
-
 function decodeUtf8(bytes: Uint8Array | ArrayBuffer): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -267,90 +144,73 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** How much of a reply is searched for its first list elements before the search gives up. */
-const FIRST_ELEMENTS_SEARCH_CHARS = 256 * 1024;
 /**
- * The first elements are searched for slice by slice: a chunk may hold the whole reply, which
- * is then not decoded in full only to find its first few elements.
+ * The preview is searched for slice by slice: a chunk may hold the whole reply, which is then
+ * not decoded in full only to find its first few elements.
  */
-const FIRST_ELEMENTS_SLICE_BYTES = 16 * 1024;
+const PREVIEW_SLICE_BYTES = 16 * 1024;
+
+/** Reads a reply's body whole. */
+type BodyReader = (response: Response, signal?: AbortSignal) => Promise<Uint8Array>;
+
+const readWhole: BodyReader = async (response) => new Uint8Array(await response.arrayBuffer());
 
 /**
- * Follows a reply chunk by chunk until its first list elements are in (handed on, once) or
- * cannot come; then it ignores the rest.
+ * Reads the body chunk by chunk, handing the preview its first list elements once they are in
+ * (or never, when they cannot come), then reads on to the end.
  */
-function firstElementsSearch(firstElements: FirstElements, contentType: string | null) {
-  let decode: ((chunk: Uint8Array) => string) | undefined;
-  let count: number | undefined;
-  let textSoFar = '';
-  let searching = true;
-  return async (chunk: Uint8Array) => {
-    let elements: unknown[] | null | undefined;
-    for (let start = 0; searching && start < chunk.length; start += FIRST_ELEMENTS_SLICE_BYTES) {
-      try {
-        decode ??= chunkDecoder(contentType);
-        textSoFar += decode(chunk.subarray(start, start + FIRST_ELEMENTS_SLICE_BYTES));
-        count ??= firstElements.count();
-        elements = firstListElements(textSoFar, count);
-        if (elements === undefined && textSoFar.length > FIRST_ELEMENTS_SEARCH_CHARS) {
+function readWithPreview(preview: ListPreview): BodyReader {
+  return async (response, signal) => {
+    // A reply that some other fetch than the browser's built may have no readable stream.
+    if (typeof response.body?.getReader !== 'function') return readWhole(response);
+    const reader = response.body.getReader();
+    // Not every fetch ends its body's stream on an abort: the read is ended here.
+    signal?.addEventListener('abort', () => void reader.cancel(), { once: true });
+    const contentType = response.headers.get('Content-Type');
+    let decode: ((chunk: Uint8Array) => string) | undefined;
+    let search: ReturnType<typeof listPreviewSearch> | undefined;
+    let searching = true;
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+      let elements: unknown[] | null | undefined;
+      for (let start = 0; searching && start < value.length; start += PREVIEW_SLICE_BYTES) {
+        try {
+          decode ??= chunkDecoder(contentType);
+          search ??= listPreviewSearch(preview.count());
+          elements = search(decode(value.subarray(start, start + PREVIEW_SLICE_BYTES)));
+        } catch {
+          // Bytes that do not decode fail the whole reply once it is in, as they always do.
           elements = null;
         }
-      } catch {
-        // Bytes that do not decode fail the whole reply once it is in, as they always do.
-        elements = null;
+        searching = elements === undefined;
       }
-      if (elements !== undefined) {
-        searching = false;
-        textSoFar = '';
-      }
+      if (elements) await preview.receive(elements);
     }
-    if (elements) await firstElements.receive(elements);
+    signal?.throwIfAborted();
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
   };
-}
-
-/** The reply's bytes, read as a stream when its first list elements are wanted early. */
-async function readBody(
-  response: Response,
-  firstElements: FirstElements | undefined,
-  signal?: AbortSignal,
-) {
-  // A reply that some other fetch than the browser's built may have no readable stream.
-  const reader =
-    firstElements && typeof response.body?.getReader === 'function'
-      ? response.body.getReader()
-      : undefined;
-  if (!firstElements || !reader) return new Uint8Array(await response.arrayBuffer());
-  // Not every fetch ends its body's stream on an abort: the read is ended here.
-  signal?.addEventListener('abort', () => void reader.cancel(), { once: true });
-  const search = firstElementsSearch(firstElements, response.headers.get('Content-Type'));
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.length;
-    await search(value);
-  }
-  signal?.throwIfAborted();
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 async function fetchWithLimit(
   url: string,
   init: RequestInit,
   timeLimited: boolean,
-  firstElements: FirstElements | undefined,
+  readBody: BodyReader,
 ) {
   if (!timeLimited) {
     const response = await platform().fetch(url, init);
-    return { response, bytes: await readBody(response, firstElements) };
+    return { response, bytes: await readBody(response) };
   }
   const controller = new AbortController();
   let timedOut = false;
@@ -360,7 +220,7 @@ async function fetchWithLimit(
   }, TIME_LIMIT_MS);
   try {
     const response = await platform().fetch(url, { ...init, signal: controller.signal });
-    return { response, bytes: await readBody(response, firstElements, controller.signal) };
+    return { response, bytes: await readBody(response, controller.signal) };
   } catch (error) {
     throw timedOut ? new TimeoutError() : error;
   } finally {
@@ -393,11 +253,12 @@ async function buildHeaders(
   return headers;
 }
 
-async function call<Name extends EndpointName>(
+/** The request for one endpoint: its URL and what the fetch is given. */
+async function buildRequest<Name extends EndpointName>(
   name: Name,
   fields: EndpointFields<Name>,
-  options: CallOptions = {},
-): Promise<ResponseEnvelope> {
+  options: CallOptions,
+): Promise<{ url: string; init: RequestInit }> {
   const definition: EndpointDefinition = Endpoints[name];
   const values = fields as Record<string, string | undefined>;
   const body = new URLSearchParams();
@@ -417,16 +278,49 @@ async function call<Name extends EndpointName>(
     cache: 'no-store',
     ...(definition.method === 'POST' ? { body: hasBody ? body.toString() : '' } : {}),
   };
+  return { url: serverBaseUrl + definition.path, init };
+}
+
+async function send<Name extends EndpointName>(
+  name: Name,
+  fields: EndpointFields<Name>,
+  options: CallOptions,
+  readBody: BodyReader,
+): Promise<ResponseEnvelope> {
+  const definition: EndpointDefinition = Endpoints[name];
+  const { url, init } = await buildRequest(name, fields, options);
   const { response, bytes } = await fetchWithLimit(
-    serverBaseUrl + definition.path,
+    url,
     init,
     options.timeLimited ?? definition.timeLimited,
-    options.firstElements,
+    readBody,
   );
   if (options.detectMissing && response.status === 404) {
     throw new MissingEndpointError(definition.path);
   }
   return readEnvelope(parseJson(decodeReplyText(bytes, response.headers.get('Content-Type'))));
+}
+
+/** One request to an endpoint: built, fetched, and its reply decoded. */
+function call<Name extends EndpointName>(
+  name: Name,
+  fields: EndpointFields<Name>,
+  options: CallOptions = {},
+): Promise<ResponseEnvelope> {
+  return send(name, fields, options, readWhole);
+}
+
+/**
+ * Like `call`, for an endpoint whose reply holds a long list: the preview gets the list's first
+ * elements while the rest of the reply is still on its way.
+ */
+function callWithListPreview<Name extends EndpointName>(
+  name: Name,
+  fields: EndpointFields<Name>,
+  preview: ListPreview,
+  options: CallOptions = {},
+): Promise<ResponseEnvelope> {
+  return send(name, fields, options, readWithPreview(preview));
 }
 
 /** The image's bytes as one multipart "file" part; the reply is always read as UTF-8. */
@@ -445,13 +339,23 @@ async function uploadImage(fileName: string, bytes: Blob): Promise<ResponseEnvel
   return readEnvelope(parseJson(decodeUtf8(await response.arrayBuffer())));
 }
 
+/** A login reply's data: its token and member id in their text forms, undefined when absent. */
+export interface LoginData {
+  token: string | undefined;
+  memberId: string | undefined;
+}
+
+export function readLoginData(data: unknown): LoginData {
+  return { token: textForm(fieldOf(data, 'token')), memberId: textForm(fieldOf(data, 'id')) };
+}
+
 /** Logs in; on success the member id becomes `session.currentUserId`. */
 async function login(username: string, password: string): Promise<ResponseEnvelope> {
   try {
     const reply = await call('login', { username, password });
     debugLog(`Login response: ${textForm(reply.code) ?? 'null'} ${reply.msg ?? 'null'}`);
     if (reply.isSuccess && reply.data !== undefined) {
-      session.currentUserId = textForm(fieldOf(reply.data, 'id'));
+      session.currentUserId = readLoginData(reply.data).memberId;
     }
     return reply;
   } catch (error) {
@@ -485,4 +389,4 @@ export function resetCodeChecker(reply: ResponseEnvelope): ResetCodeChecker {
   return fieldOf(reply.data, 'verify') === 'server' ? 'server' : 'app';
 }
 
-export const ApiService = { call, login, uploadImage };
+export const ApiService = { call, callWithListPreview, login, uploadImage };

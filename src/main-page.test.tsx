@@ -152,6 +152,22 @@ describe('MainPage with a stored login', () => {
     expect(sent.map((r) => r.path)).toEqual(['api/User/', 'api/User/', 'api/Notice']);
   });
 
+  it.each([
+    { data: { nickname: '新名' }, label: '新名' },
+    { data: { nickname: 108 }, label: '108' },
+    { data: { nickname: null }, label: '登录' },
+    { data: 'nobody', label: '登录' },
+    { data: undefined, label: '旧名' },
+  ])('labels the user tab "$label" after a profile with $data', async ({ data, label }) => {
+    await logIn();
+    await LocalStore.setString('user_data', JSON.stringify({ nickname: '旧名' }));
+    serveProfile({ code: 1, data });
+    renderPage(<MainPage initialIndex={0} />);
+
+    await waitFor(() => expect(sent.map((r) => r.path)).toEqual(['api/User/', 'api/Notice']));
+    await waitFor(() => expect(tab(label)).toBeInTheDocument());
+  });
+
   it('gives the start-up check of the login up after 10 s and only notes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await logIn();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiService, fieldOf, textForm } from './api-service';
+import { ApiService } from './api-service';
 import { CheckInPage, HomePage as UserCentrePage, LoginPage } from './lazy-pages';
 import { LocalStore, session } from './local-store';
 import styles from './main-page.module.css';
@@ -13,8 +13,8 @@ import { MESSAGE_SHORT_MS, useMessenger } from './ui/messenger';
 import { useBackHandler, useNavigator } from './ui/navigator';
 import { Pager, type PagerHandle } from './ui/pager';
 import { readNoticeCount } from './notices';
-import { readProfile } from './user/profile';
-import { hasStoredLogin, isTokenExpiredReply, usePageRequests } from './utils/use-request';
+import { readCachedProfile, readProfile, type Profile } from './user/profile';
+import { isTokenExpiredReply, restoreMemberId, usePageRequests } from './utils/use-request';
 import { TAB_BAR_COLOR, TabBar } from './widgets/main-bottom-navigation-bar';
 
 export interface MainPageProps {
@@ -23,10 +23,10 @@ export interface MainPageProps {
 }
 
 /** The profile the user centre cached last, for the tab's label until the server answers. */
-async function cachedProfile(): Promise<unknown> {
+async function cachedProfile(): Promise<Profile | undefined> {
   try {
     const cached = await LocalStore.getString('user_data');
-    return cached === undefined ? undefined : readProfile(JSON.parse(cached));
+    return cached === undefined ? undefined : readCachedProfile(cached);
   } catch (error) {
     debugLog(`Error loading local data: ${errorText(error)}`);
     return undefined;
@@ -65,7 +65,8 @@ export function MainPage({ initialIndex }: MainPageProps) {
 
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
-  const [userData, setUserData] = useState<unknown>(undefined);
+  // What the tab's label is taken from: the cached profile until the server has answered.
+  const [userData, setUserData] = useState<Pick<Profile, 'nickname'> | undefined>(undefined);
   const [noticeCount, setNoticeCount] = useState(0);
 
   const updateNoticeState = useCallback(
@@ -94,37 +95,40 @@ export function MainPage({ initialIndex }: MainPageProps) {
    * the reply is late) the tabs stay open and the label keeps the cached nickname.
    */
   const checkLoginStatus = useCallback(async () => {
+    const showLoggedOut = () => {
+      setIsLoggedIn(false);
+      setUserData(undefined);
+      setNoticeCount(0);
+    };
     unanswered.current = true;
-    try {
-      if (!(await hasStoredLogin())) {
-        if (!isMounted()) return;
+    await send({
+      busy: false,
+      login: 'token',
+      noLogin: () => {
         unanswered.current = false;
-        setIsLoggedIn(false);
-        setUserData(undefined);
-        setNoticeCount(0);
-        return;
-      }
-      // After a restart nothing else has set the member id yet; the stored one is the login's.
-      session.currentUserId ??= await LocalStore.getString('user_id');
-      const cached = await cachedProfile();
-      if (!isMounted()) return;
-      setIsLoggedIn(true);
-      setUserData((current: unknown) => current ?? cached);
-      const reply = await ApiService.call('userInfo', {}, { timeLimited: true });
-      if (!isMounted()) return;
-      unanswered.current = false;
-      if (isTokenExpiredReply(reply)) {
-        setIsLoggedIn(false);
-        setUserData(undefined);
-        setNoticeCount(0);
-        return;
-      }
-      if (reply.isSuccess && reply.data !== undefined) setUserData(reply.data);
-      void checkNotice();
-    } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
-    }
-  }, [checkNotice, isMounted]);
+        showLoggedOut();
+      },
+      beforeCall: async () => {
+        await restoreMemberId();
+        const cached = await cachedProfile();
+        setIsLoggedIn(true);
+        setUserData((current) => current ?? cached);
+      },
+      call: () => ApiService.call('userInfo', {}, { timeLimited: true }),
+      onSuccess: (reply) => {
+        unanswered.current = false;
+        // Data that is no profile still replaces the cached one: the label then reads "登录".
+        if (reply.data !== undefined) setUserData({ nickname: readProfile(reply.data)?.nickname });
+        void checkNotice();
+      },
+      failure: (reply) => {
+        unanswered.current = false;
+        if (isTokenExpiredReply(reply)) showLoggedOut();
+        else void checkNotice();
+      },
+      log: 'Error',
+    });
+  }, [checkNotice, send]);
 
   useEffect(() => {
     const { systemBars } = platform();
@@ -194,7 +198,7 @@ export function MainPage({ initialIndex }: MainPageProps) {
     );
   };
 
-  const nickname = textForm(fieldOf(userData, 'nickname'));
+  const nickname = userData?.nickname;
   return (
     <div className={styles.frame} style={{ backgroundColor: TAB_BAR_COLOR }}>
       <div className={styles.pages}>

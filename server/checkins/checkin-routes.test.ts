@@ -1,13 +1,11 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATABASE_FILE_NAME } from '../db/database.js';
 import {
   addMember,
   checkInFields,
   startTestServer,
   type TestMember,
   type TestServer,
+  writeFromOutside,
 } from '../testing/test-server.js';
 import { RecordStore, type CheckInRecord } from './record-store.js';
 
@@ -227,15 +225,6 @@ describe("today's list and figures after a change", () => {
     );
   });
 
-  const outsideWrite = (sql: string) => {
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE_NAME));
-    try {
-      db.prepare(sql).run();
-    } finally {
-      db.close();
-    }
-  };
-
   it.each<[string, () => Promise<unknown>]>([
     ['a check-in', () => checkIn(bob, { notes: '新的一坐' })],
     [
@@ -265,10 +254,11 @@ describe("today's list and figures after a change", () => {
         ),
     ],
     ['midnight', async () => server.clock.advance(14 * 60 * 60 * 1000)],
-    ['a like withdrawn by the operator', async () => outsideWrite('DELETE FROM likes')],
+    ['a like withdrawn by the operator', async () => writeFromOutside(server, 'DELETE FROM likes')],
     [
       "the operator's edit of a diary",
-      async () => outsideWrite("UPDATE records SET notes = '运维改的' WHERE notes_private = 1"),
+      async () =>
+        writeFromOutside(server, "UPDATE records SET notes = '运维改的' WHERE notes_private = 1"),
     ],
   ])('show %s at once, to every viewer', async (_change, change) => {
     const dayViews = async () => [
@@ -579,9 +569,7 @@ describe('what one member may write', () => {
       DISAGREES,
     );
     // As a record written by an older server may be: 30 minutes of time, 45 claimed.
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE_NAME));
-    db.prepare('UPDATE records SET time_length = 45 WHERE id = ?').run(id);
-    db.close();
+    writeFromOutside(server, `UPDATE records SET time_length = 45 WHERE id = ${id}`);
     const untouched = { ...startingAt('08:00:00', 30), time_length: '45' };
     expect((await edit(untouched)).body).toEqual({ code: 1, msg: '编辑成功' });
     expect((await edit({ ...untouched, end_time: String(at('08:31:00')) })).body).toEqual(

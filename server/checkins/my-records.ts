@@ -11,7 +11,6 @@ import { checkInJson } from './record-store.js';
 /** The longest range one request may ask for: a year of local days with room for any zone. */
 export const MAX_RANGE_SECONDS = 400 * 24 * 60 * 60;
 const RANGE_REFUSAL = '时间范围无效';
-const COMMA = Buffer.from(',');
 
 export interface SecondsRange {
   from: number;
@@ -31,6 +30,11 @@ export function readRange(form: FormFields<'from' | 'to'>): SecondsRange {
   return { from, to };
 }
 
+const { before: REPLY_BEFORE, after: REPLY_AFTER } = successAroundJson('获取成功');
+const PREFIX = Buffer.from(`${REPLY_BEFORE}[`);
+const SUFFIX = Buffer.from(`]${REPLY_AFTER}`);
+const NO_RECORDS = Buffer.alloc(0);
+
 /**
  * One member's records as finished JSON, private diaries as they are: only their author reads
  * them. The nickname is the same on every record, so it is read once rather than joined to each
@@ -44,14 +48,18 @@ export class OwnRecordsQuery {
     this.nickname = db
       .prepare<[number], string>('SELECT nickname FROM members WHERE id = ?')
       .pluck();
-    // As bytes: SQLite holds the JSON as UTF-8 already, and a year of a busy member's records
-    // would otherwise be decoded into JavaScript text only to be encoded back for sending.
+    // The records leave SQLite joined into one value, as bytes: handing over a year of a busy
+    // member's records row by row cost as much again as building their JSON, and as text they
+    // would be decoded into JavaScript only to be encoded back for sending. SQLite keeps the
+    // order of a FROM-clause subquery for group_concat (it drops it only for count, min and
+    // max), and the index gives that order without a sort.
     this.ofMember = db
-      .prepare<{ memberId: number; nickname: string; from: number; to: number }, Buffer>(
-        `SELECT CAST(${checkInJson('r.notes', '@nickname')} AS BLOB)
-         FROM records r
-         WHERE r.member_id = @memberId AND r.start_time >= @from AND r.start_time < @to
-         ORDER BY r.start_time DESC, r.id DESC`,
+      .prepare<{ memberId: number; nickname: string; from: number; to: number }, Buffer | null>(
+        `SELECT CAST(group_concat(record, ',') AS BLOB) FROM (
+           SELECT ${checkInJson('r.notes', '@nickname')} AS record
+           FROM records r
+           WHERE r.member_id = @memberId AND r.start_time >= @from AND r.start_time < @to
+           ORDER BY r.start_time DESC, r.id DESC)`,
       )
       .pluck();
   }
@@ -59,15 +67,8 @@ export class OwnRecordsQuery {
   /** The finished reply's bytes, records newest start first (ties by newest record). */
   replyFor(memberId: number, { from, to }: SecondsRange): Buffer {
     const nickname = this.nickname.get(memberId) ?? '';
-    const rows = this.ofMember.all({ memberId, nickname, from, to });
-    const { before, after } = successAroundJson('获取成功');
-    const pieces: Buffer[] = [Buffer.from(`${before}[`)];
-    rows.forEach((row, index) => {
-      if (index > 0) pieces.push(COMMA);
-      pieces.push(row);
-    });
-    pieces.push(Buffer.from(`]${after}`));
-    return Buffer.concat(pieces);
+    const records = this.ofMember.get({ memberId, nickname, from, to }) ?? NO_RECORDS;
+    return Buffer.concat([PREFIX, records, SUFFIX]);
   }
 }
 

@@ -12,9 +12,10 @@ const CODINGS: ContentCoding[] = ['br', 'gzip'];
 export const COMPRESS_ABOVE_BYTES = 1024;
 
 // Fast levels: a long list is megabytes of JSON, and a slow level would cost more time than the
-// bytes saved on the way. On a year of records (1.4 MB) brotli's quality 2 took 4.5 ms for 42 KB
-// where quality 4 took 12 ms for 44 KB.
-const BROTLI_QUALITY = 2;
+// bytes saved on the way. On a busy member's year of records (5,000, 1.3 MB) brotli's quality 1
+// took 3.5 ms for 97 KB, quality 2 twice that for 95 KB and quality 4 12 ms for 80 KB. Gzip's
+// level 3 would take half the time of level 6 but send a fifth more bytes (102 KB against 83).
+const BROTLI_QUALITY = 1;
 const GZIP_LEVEL = 6;
 
 const brotli = promisify(brotliCompress);

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../app.js';
 import { defaultConfig, type ServerConfig } from '../config.js';
+import { DATABASE_FILE_NAME } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 
 /** Fixed start of the fake clock: 2025-03-07 10:00 in Asia/Shanghai. */
@@ -105,6 +107,16 @@ export async function startTestServer(
     },
   };
   return testServer;
+}
+
+/** A write through a connection of its own, as an operator's `sqlite3` session makes it. */
+export function writeFromOutside(server: TestServer, sql: string): void {
+  const db = new Database(path.join(server.dataDir, DATABASE_FILE_NAME));
+  try {
+    db.prepare(sql).run();
+  } finally {
+    db.close();
+  }
 }
 
 export interface TestMember {

@@ -150,6 +150,31 @@ describe("today's list: loading", () => {
     expect(await LocalStore.getString('check_in_list_data')).toBe(cached);
   });
 
+  it("leaves the server's list in place when the cache is read only after it came", async () => {
+    await LocalStore.setString(
+      'check_in_list_data',
+      JSON.stringify([record({ nickname: '缓存' })]),
+    );
+    const readStore = LocalStore.getString.bind(LocalStore);
+    let readCache: () => void = () => {};
+    let cacheRead: Promise<string | undefined> | undefined;
+    vi.spyOn(LocalStore, 'getString').mockImplementation((key) => {
+      if (key !== 'check_in_list_data') return readStore(key);
+      // Read now, handed over when the test says: what the cache held before the reply.
+      const held = readStore(key);
+      cacheRead = new Promise((resolve) => (readCache = () => resolve(held)));
+      return cacheRead;
+    });
+    today([record({ nickname: '服务器' })]);
+    await showList();
+
+    expect(await screen.findByText('服务器')).toBeInTheDocument();
+    readCache();
+    await act(() => cacheRead);
+    expect(screen.queryByText('缓存')).toBeNull();
+    expect(screen.getByText('服务器')).toBeInTheDocument();
+  });
+
   it.each([
     ['no connection', () => respond(TODAY, () => HttpResponse.error())],
     ['a reply that is not JSON', () => respond(TODAY, () => new HttpResponse('<html>'))],

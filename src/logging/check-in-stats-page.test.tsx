@@ -2,8 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
+import { readDebugLog } from '../platform/debug-log';
 import { replacePlatformServices, resetPlatformServices } from '../platform/services';
-import { replyWith, respond, setUpMockServer } from '../test-support/msw';
+import { holdReply, replyWith, respond, setUpMockServer } from '../test-support/msw';
+import { pullDown } from '../test-support/pull-down';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { CheckInStatsPage } from './check-in-stats-page';
@@ -95,6 +97,9 @@ describe('the practice page', () => {
     expect(await screen.findByText('网络错误，请稍后重试')).toBeVisible();
     expect(statOf('连续打卡')).toHaveTextContent('连续打卡3 天');
     expect(screen.getByText('心如止水')).toBeVisible();
+    expect(readDebugLog()).toContainEqual(
+      expect.stringMatching(/^Error fetching records: TypeError: /),
+    );
   });
 
   it.each([
@@ -112,6 +117,55 @@ describe('the practice page', () => {
     expect(screen.getByText('统计页面')).toBeVisible();
     expect(screen.queryByText('连续打卡')).toBeNull();
     expect(screen.queryByText('网络错误，请稍后重试')).toBeNull();
+    expect(readDebugLog()).not.toContainEqual(expect.stringMatching(/^Error fetching records/));
+  });
+
+  it('after a restart asks for the stored member before the user centre has run', async () => {
+    session.currentUserId = undefined;
+    await LocalStore.setString('user_id', '9');
+    replyWith(MY_RECORDS, { code: 1, msg: '获取成功', data: threeDays() });
+    renderPage(<CheckInStatsPage />);
+
+    await waitFor(() => expect(statOf('连续打卡')).toHaveTextContent('连续打卡3 天'));
+    expect(new URLSearchParams(sent[0]!.body).get('userID')).toBe('9');
+  });
+
+  it.each([
+    { case: 'no token', remove: 'user_token' },
+    { case: 'no member id', remove: 'user_id' },
+  ] as const)('with $case sends nothing and opens the login page', async ({ remove }) => {
+    session.currentUserId = undefined;
+    await LocalStore.setString('user_id', '9');
+    await LocalStore.remove(remove);
+    renderPage(<CheckInStatsPage />);
+
+    expect(await screen.findByText('登录页 2')).toBeVisible();
+    expect(await screen.findByText('请先登录')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the msg of a refused reply, or its fallback', async () => {
+    replyWith(MY_RECORDS, { code: 0 });
+    renderPage(<CheckInStatsPage />);
+
+    expect(await screen.findByText('获取数据失败')).toBeVisible();
+    expect(screen.getByText('暂无统计数据，下拉可重试')).toBeVisible();
+  });
+
+  it('asks once while a fetch is under way, and again on a pull after it', async () => {
+    const release = holdReply(MY_RECORDS, { code: 1, data: threeDays() });
+    renderPage(<CheckInStatsPage />);
+    await waitFor(() => expect(sent).toHaveLength(1));
+
+    pullDown(screen.getByText('加载中...'));
+    release();
+    await waitFor(() => expect(statOf('连续打卡')).toHaveTextContent('连续打卡3 天'));
+    expect(sent).toHaveLength(1);
+
+    replyWith(MY_RECORDS, { code: 1, data: threeDays().slice(1) });
+    pullDown(statOf('连续打卡')!);
+    await waitFor(() => expect(statOf('连续打卡')).toHaveTextContent('连续打卡2 天'));
+    expect(sent).toHaveLength(2);
   });
 
   it('sends a member without records to the form', async () => {

@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ApiService, MissingEndpointError } from '../api-service';
+import { ApiService } from '../api-service';
 import { LoginPage } from '../lazy-pages';
-import { LocalStore, session } from '../local-store';
+import { LocalStore } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { platform } from '../platform/services';
 import { whenIdleAfterNextPaint } from '../ui/after-paint';
@@ -20,8 +20,7 @@ import { useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { onDemand, useOnDemand } from '../ui/on-demand';
 import { PullToRefresh } from '../ui/pull-to-refresh';
-import { handleTokenExpired } from '../utils/extensions';
-import { isTokenExpiredReply } from '../utils/use-request';
+import { tryLaterBar, usePageRequests } from '../utils/use-request';
 import styles from './check-in-stats-page.module.css';
 import { readMyRecords, type MyRecord } from './my-records';
 import { fetchRange, LAST_DAYS, practiceFigures, type Totals } from './practice-figures';
@@ -91,12 +90,12 @@ export function CheckInStatsPage({ onCheckIn }: CheckInStatsPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
+  const { busy: isLoading, send } = usePageRequests();
   const [records, setRecords] = useState<readonly MyRecord[] | undefined>(() =>
     LocalStore.isLoaded ? readCache(LocalStore.peekString('my_records_data')) : undefined,
   );
   const [now, setNow] = useState(() => new Date());
   const [isUnsupported, setIsUnsupported] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
   const loading = useRef(false);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const takeScrollElement = useCallback((element: HTMLDivElement | null) => {
@@ -131,51 +130,42 @@ export function CheckInStatsPage({ onCheckIn }: CheckInStatsPageProps) {
   };
 
   const fetchData = async () => {
+    // One fetch at a time: a pull while one is under way asks nothing more.
     if (loading.current) return;
     loading.current = true;
-    setIsLoading(true);
-    try {
-      const token = await LocalStore.getString('user_token');
-      // After a restart the id is known from the store before the user centre has run.
-      const userID = session.currentUserId ?? (await LocalStore.getString('user_id'));
-      if (token === undefined || userID === undefined) {
-        if (isMounted()) {
-          messenger.show('请先登录');
-          void navigator.replace(createElement(LoginPage, { currentIndex: 2 }));
-        }
-        return;
-      }
-      const askedAt = new Date();
-      const { from, to } = fetchRange(askedAt);
-      const reply = await ApiService.call(
-        'myRecords',
-        { userID, from: String(from), to: String(to) },
-        { detectMissing: true },
-      );
-      if (!isMounted()) return;
-      if (reply.isSuccess) {
+    // The figures count days up to the moment the records were asked for.
+    let askedAt = new Date();
+    await send({
+      login: 'member',
+      memberFromStore: true,
+      noLogin: () => {
+        messenger.show('请先登录');
+        void navigator.replace(createElement(LoginPage, { currentIndex: 2 }));
+      },
+      call: (_, userID) => {
+        askedAt = new Date();
+        const { from, to } = fetchRange(askedAt);
+        return ApiService.call(
+          'myRecords',
+          { userID, from: String(from), to: String(to) },
+          { detectMissing: true },
+        );
+      },
+      onSuccess: (reply) => {
         const list = readMyRecords(reply.data);
         setNow(askedAt);
         setRecords(list);
         setIsUnsupported(false);
         whenIdleAfterNextPaint(() => void saveLocalData(reply.data));
-      } else if (isTokenExpiredReply(reply)) {
-        handleTokenExpired({ navigator, messenger });
-      } else {
-        messenger.show(reply.msg ?? '获取数据失败');
-      }
-    } catch (error) {
-      if (error instanceof MissingEndpointError) {
-        if (isMounted()) setIsUnsupported(true);
-        return;
-      }
-      debugLog(`Error fetching records: ${errorText(error)}`);
+      },
+      tokenExpired: () => {},
+      failure: { fallback: '获取数据失败' },
+      missingEndpoint: () => setIsUnsupported(true),
+      log: 'Error fetching records',
       // What is shown stays: the cache or the last reply.
-      if (isMounted()) messenger.show('网络错误，请稍后重试');
-    } finally {
-      loading.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
+      error: tryLaterBar(),
+    });
+    loading.current = false;
   };
 
   const showFirstTime = useEffectEvent(() => {

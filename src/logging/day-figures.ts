@@ -1,12 +1,23 @@
-import { textForm } from '../api-service';
+import { fieldOf, textForm } from '../api-service';
 
-/** The community's figures of the day, as the server sent them. */
-export type DayFigures = Readonly<Record<string, unknown>>;
-
-/** The figures in a reply's data or the cache; undefined when they are not a JSON object. */
-export function readDayFigures(value: unknown): DayFigures | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return value as DayFigures;
+/**
+ * The community's figures of the day, each in the text form the dashboard shows: a figure as
+ * the server sent it (a number or a string), "0" when absent; a nickname, "nobody" when absent.
+ */
+export interface DayFigures {
+  readonly people: string;
+  readonly checkIns: string;
+  readonly totalMinutes: string;
+  /** Who checked in first today, and at what hour. */
+  readonly earliestNickname: string;
+  readonly earliestHour: string;
+  /** Who sat longest in one check-in, and for how many minutes. */
+  readonly longestNickname: string;
+  readonly longestMinutes: string;
+  /** Who practised most today over all check-ins: how often and how many minutes. */
+  readonly championNickname: string;
+  readonly championCheckIns: string;
+  readonly championMinutes: string;
 }
 
 const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;
@@ -21,16 +32,26 @@ function hourText(value: unknown): string {
   return BigInt(text).toString();
 }
 
-/** The value texts of the six dashboard cards; missing figures count as 0 or "nobody". */
-export function dayFigureTexts(figures: DayFigures = {}) {
-  const number = (name: string) => textForm(figures[name]) ?? '0';
-  const name = (field: string) => textForm(figures[field]) ?? 'nobody';
+/**
+ * The figures in a reply's data or the cache. Whatever is not a JSON object holds no figures:
+ * every one counts as missing.
+ */
+export function readDayFigures(value: unknown): DayFigures {
+  const figure = (name: string) => textForm(fieldOf(value, name)) ?? '0';
+  const nickname = (name: string) => textForm(fieldOf(value, name)) ?? 'nobody';
   return {
-    people: `今日共计\n${number('today_people')}人打卡`,
-    count: `今日共计\n打卡${number('today_count')}次`,
-    total: `总时长\n${number('today_total')}分钟`,
-    first: `${name('today_first')}\n${hourText(figures.today_first_time)}点打卡`,
-    longest: `${name('today_max_user')}\n${number('today_max')}分钟`,
-    champion: `${name('today_maxall_user')}\n${number('today_maxall_count')}|${number('today_maxall_minute')} 次|分钟`,
+    people: figure('today_people'),
+    checkIns: figure('today_count'),
+    totalMinutes: figure('today_total'),
+    earliestNickname: nickname('today_first'),
+    earliestHour: hourText(fieldOf(value, 'today_first_time')),
+    longestNickname: nickname('today_max_user'),
+    longestMinutes: figure('today_max'),
+    championNickname: nickname('today_maxall_user'),
+    championCheckIns: figure('today_maxall_count'),
+    championMinutes: figure('today_maxall_minute'),
   };
 }
+
+/** The dashboard's figures before any have been read: the server's day without check-ins. */
+export const NO_DAY_FIGURES: DayFigures = readDayFigures(undefined);

@@ -8,6 +8,7 @@ import { replyWith, respond, setUpMockServer } from '../test-support/msw';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { useDialogs } from '../ui/dialogs';
+import { decodeCheckInRecord } from './check-in-record';
 import { EditCheckInDialog } from './edit-check-in-dialog';
 import { waitUntil } from '../test-support/waits';
 
@@ -36,7 +37,7 @@ function Opener({ record, onSaved }: { record: unknown; onSaved: () => void }) {
   const dialogs = useDialogs();
   const open = () =>
     dialogs.showDialog((close) => (
-      <EditCheckInDialog record={record} onSaved={onSaved} close={close} />
+      <EditCheckInDialog record={decodeCheckInRecord(record)} onSaved={onSaved} close={close} />
     ));
   return <button onClick={() => void open()}>打开</button>;
 }

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { LocalStore, session } from '../local-store';
 import { readDebugLog } from '../platform/debug-log';
 import { resetPlatformServices } from '../platform/services';
-import { respond, replyWith, setUpMockServer } from '../test-support/msw';
+import { holdReply, jsonReply, respond, replyWith, setUpMockServer } from '../test-support/msw';
+import { pullDown } from '../test-support/pull-down';
 import { renderPage } from '../test-support/render-page';
 import { testSecret } from '../test-support/secrets';
 import { HomePage } from './home-page';
@@ -25,23 +26,6 @@ const ZERO_TEXTS = [
   'nobody\n0|0 次|分钟',
 ];
 
-function utf8Json(body: unknown): Response {
-  return new HttpResponse(JSON.stringify(body), {
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-/** Answers the path only when the returned function is called. */
-function holdReply(path: string, envelope: unknown): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  respond(path, async () => {
-    await released;
-    return utf8Json(envelope);
-  });
-  return release;
-}
-
 function showDashboard() {
   const onNoticeCountChanged = vi.fn<(count: number) => void>();
   const view = renderPage(<HomePage onNoticeCountChanged={onNoticeCountChanged} />);
@@ -55,16 +39,7 @@ async function logIn(userId = '7'): Promise<string> {
   return token;
 }
 
-/** A finger drawn 200 px down the dashboard from its title. */
-function pullDown() {
-  const title = screen.getByRole('heading', { name: '今日榜单' });
-  const at = (y: number) => ({ touches: [{ identifier: 0, clientX: 100, clientY: y }] });
-  const touch = (y: number) => ({ ...at(y), changedTouches: at(y).touches });
-  fireEvent.touchStart(title, touch(100));
-  fireEvent.touchMove(title, touch(200));
-  fireEvent.touchMove(title, touch(300));
-  fireEvent.touchEnd(title, { touches: [], changedTouches: touch(300).touches });
-}
+const title = () => screen.getByRole('heading', { name: '今日榜单' });
 
 /** Lets the page's zero-delay notice timer run. */
 function afterCurrentTurn() {
@@ -140,17 +115,71 @@ describe('dashboard figures', () => {
     expect(sent).toMatchObject([{ method: 'GET', path: FIGURES_PATH }]);
   });
 
-  it.each([
-    { hour: 6, shown: '6点打卡' },
-    { hour: '06', shown: '6点打卡' },
-    { hour: '0', shown: '0点打卡' },
-    { hour: undefined, shown: '0点打卡' },
-    { hour: '6.5', shown: '0点打卡' },
-    { hour: 'six', shown: '0点打卡' },
-  ])('shows today_first_time $hour as "$shown"', async ({ hour, shown }) => {
-    replyWith(FIGURES_PATH, { code: 1, data: { today_first: '甲', today_first_time: hour } });
+  const earliestAt = (hour: unknown) => ({ today_first: '甲', today_first_time: hour });
+  it.each<{ case: string; data: Record<string, unknown>; label: string; shown: string }>([
+    { case: 'an hour number', data: earliestAt(6), label: '今日最早', shown: '甲\n6点打卡' },
+    { case: 'a zero-led hour', data: earliestAt('06'), label: '今日最早', shown: '甲\n6点打卡' },
+    { case: 'a signed hour', data: earliestAt('+07'), label: '今日最早', shown: '甲\n7点打卡' },
+    { case: 'hour "0"', data: earliestAt('0'), label: '今日最早', shown: '甲\n0点打卡' },
+    { case: 'no hour', data: earliestAt(undefined), label: '今日最早', shown: '甲\n0点打卡' },
+    { case: 'a null hour', data: earliestAt(null), label: '今日最早', shown: '甲\n0点打卡' },
+    { case: 'hour text "6.5"', data: earliestAt('6.5'), label: '今日最早', shown: '甲\n0点打卡' },
+    { case: 'hour number 6.5', data: earliestAt(6.5), label: '今日最早', shown: '甲\n0点打卡' },
+    { case: 'hour "six"', data: earliestAt('six'), label: '今日最早', shown: '甲\n0点打卡' },
+    { case: 'hour true', data: earliestAt(true), label: '今日最早', shown: '甲\n0点打卡' },
+    {
+      case: 'a count as text',
+      data: { today_people: '012' },
+      label: '打卡人数',
+      shown: '今日共计\n012人打卡',
+    },
+    {
+      case: 'a null count',
+      data: { today_count: null },
+      label: '共计次数',
+      shown: '今日共计\n打卡0次',
+    },
+    {
+      case: 'a fraction of minutes',
+      data: { today_total: 12.5 },
+      label: '共计时长',
+      shown: '总时长\n12.5分钟',
+    },
+    {
+      case: 'a number as nickname',
+      data: { today_max_user: 42, today_max: '60' },
+      label: '单次冠军',
+      shown: '42\n60分钟',
+    },
+    {
+      case: 'an empty nickname',
+      data: { today_maxall_user: '', today_maxall_count: 3 },
+      label: '累积冠军',
+      shown: '\n3|0 次|分钟',
+    },
+    {
+      case: 'an object as figure',
+      data: { today_maxall_user: '乙', today_maxall_minute: { m: 1 } },
+      label: '累积冠军',
+      shown: '乙\n0|{"m":1} 次|分钟',
+    },
+  ])('shows $case in 「$label」 as it was sent', async ({ data, label, shown }) => {
+    replyWith(FIGURES_PATH, { code: 1, data });
     showDashboard();
-    expect(await screen.findByText(`甲\n${shown}`, exactly)).toBeInTheDocument();
+    const card = await screen.findByRole('region', { name: label });
+    expect(within(card).getByText(shown, exactly)).toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'a list', data: [{ today_people: 3 }] },
+    { case: 'a text', data: 'today_people' },
+    { case: 'null', data: null },
+    { case: 'nothing', data: undefined },
+  ])('shows zeros for data that is $case', async ({ data }) => {
+    replyWith(FIGURES_PATH, { code: 1, data });
+    showDashboard();
+    expect(await screen.findByText(ZERO_TEXTS[0]!, exactly)).toBeInTheDocument();
+    for (const text of ZERO_TEXTS) expect(screen.getByText(text, exactly)).toBeInTheDocument();
   });
 
   it('shows "nobody" for absent names beside the figures that are there', async () => {
@@ -172,6 +201,22 @@ describe('dashboard figures', () => {
     expect(await screen.findByText('今日共计\n9人打卡', exactly)).toBeInTheDocument();
     await waitFor(async () =>
       expect(await LocalStore.getString('home_page_data')).toBe('{"today_people":9}'),
+    );
+  });
+
+  it('shows zeros at once for a cache that holds no figures, and keeps odd values as sent', async () => {
+    await LocalStore.setString('home_page_data', '[]');
+    LocalStore.close();
+    const figures = { today_people: '07', today_first_time: 'early' };
+    const release = holdReply(FIGURES_PATH, { code: 1, data: figures });
+    showDashboard();
+
+    expect(await screen.findByText(ZERO_TEXTS[0]!, exactly)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    release();
+    expect(await screen.findByText('今日共计\n07人打卡', exactly)).toBeInTheDocument();
+    await waitFor(async () =>
+      expect(await LocalStore.getString('home_page_data')).toBe(JSON.stringify(figures)),
     );
   });
 
@@ -258,7 +303,7 @@ describe('dashboard login and notices', () => {
   });
 
   it.each([
-    { name: 'a count that is no integer', answer: () => utf8Json({ code: 1, data: { nn: '3' } }) },
+    { name: 'a count that is no integer', answer: () => jsonReply({ code: 1, data: { nn: '3' } }) },
     { name: 'a failed request', answer: () => HttpResponse.error() },
   ])('only logs $name', async ({ answer }) => {
     await logIn();
@@ -283,7 +328,7 @@ describe('dashboard pull-to-refresh', () => {
 
     const releaseFigures = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 2 } });
     const releaseNotice = holdReply(NOTICE_PATH, { code: 1, data: { nn: 0 } });
-    pullDown();
+    pullDown(title());
     const spinner = screen.getByRole('progressbar', { name: '正在刷新' });
     await waitFor(() => expect(sent.filter((r) => r.path === FIGURES_PATH)).toHaveLength(2));
     expect(sent.filter((r) => r.path === NOTICE_PATH)).toHaveLength(1);
@@ -304,7 +349,7 @@ describe('dashboard pull-to-refresh', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
 
     const releaseSecond = holdReply(FIGURES_PATH, { code: 1, data: { today_people: 2 } });
-    pullDown();
+    pullDown(title());
     await waitFor(() => expect(sent).toHaveLength(2));
     releaseSecond();
     expect(await screen.findByText('今日共计\n2人打卡', exactly)).toBeInTheDocument();

@@ -10,7 +10,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh';
 import { noticeReplyText, readNoticeCount } from '../notices';
 import { handleNetworkError } from '../utils/handle-network-error';
 import { hasStoredLogin, usePageRequests } from '../utils/use-request';
-import { dayFigureTexts, readDayFigures, type DayFigures } from './day-figures';
+import { NO_DAY_FIGURES, readDayFigures, type DayFigures } from './day-figures';
 import styles from './home-page.module.css';
 import { StatCard } from './stat-card';
 import {
@@ -30,10 +30,10 @@ export interface HomePageProps {
 const assetUrl = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** The figures the last visit cached; undefined when none are stored or they cannot be read. */
-function readCache(cached: string | undefined): { figures: DayFigures | undefined } | undefined {
+function readCache(cached: string | undefined): DayFigures | undefined {
   if (cached === undefined) return undefined;
   try {
-    return { figures: readDayFigures(JSON.parse(cached)) };
+    return readDayFigures(JSON.parse(cached));
   } catch (error) {
     debugLog(`Error loading local data: ${errorText(error)}`);
     return undefined;
@@ -56,7 +56,7 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
   // The app loads the store before its first screen: the cached figures are then in its first
   // frame, rather than one render later.
   const [atMount] = useState(readCacheAtMount);
-  const [figures, setFigures] = useState(atMount.cache?.figures);
+  const [figures, setFigures] = useState(atMount.cache ?? NO_DAY_FIGURES);
   const [isLoading, setIsLoading] = useState(atMount.cache === undefined);
   // Read by the delayed and the pull-down notice checks, never shown.
   const isLoggedIn = useRef(false);
@@ -65,7 +65,7 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
     try {
       const cache = readCache(await LocalStore.getString('home_page_data'));
       if (cache === undefined || !isMounted()) return;
-      setFigures(cache.figures);
+      setFigures(cache);
       setIsLoading(false);
     } catch (error) {
       debugLog(`Error loading local data: ${errorText(error)}`);
@@ -134,7 +134,6 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
     await checkNotice();
   }
 
-  const texts = dayFigureTexts(figures);
   // Plain elements and a style sheet: this is the first screen, drawn before anything else.
   return (
     // Its own surface: the main page's dark red shows only in the tab bar.
@@ -154,12 +153,36 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
             </div>
           ) : (
             <div className={styles.grid}>
-              <StatCard icon={PEOPLE_ICON} label="打卡人数" value={texts.people} />
-              <StatCard icon={REPEAT_ICON} label="共计次数" value={texts.count} />
-              <StatCard icon={TIMER_ICON} label="共计时长" value={texts.total} />
-              <StatCard icon={WB_SUNNY_ICON} label="今日最早" value={texts.first} />
-              <StatCard icon={EMOJI_EVENTS_ICON} label="单次冠军" value={texts.longest} />
-              <StatCard icon={STAR_ICON} label="累积冠军" value={texts.champion} />
+              <StatCard
+                icon={PEOPLE_ICON}
+                label="打卡人数"
+                value={`今日共计\n${figures.people}人打卡`}
+              />
+              <StatCard
+                icon={REPEAT_ICON}
+                label="共计次数"
+                value={`今日共计\n打卡${figures.checkIns}次`}
+              />
+              <StatCard
+                icon={TIMER_ICON}
+                label="共计时长"
+                value={`总时长\n${figures.totalMinutes}分钟`}
+              />
+              <StatCard
+                icon={WB_SUNNY_ICON}
+                label="今日最早"
+                value={`${figures.earliestNickname}\n${figures.earliestHour}点打卡`}
+              />
+              <StatCard
+                icon={EMOJI_EVENTS_ICON}
+                label="单次冠军"
+                value={`${figures.longestNickname}\n${figures.longestMinutes}分钟`}
+              />
+              <StatCard
+                icon={STAR_ICON}
+                label="累积冠军"
+                value={`${figures.championNickname}\n${figures.championCheckIns}|${figures.championMinutes} 次|分钟`}
+              />
             </div>
           )}
         </div>

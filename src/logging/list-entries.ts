@@ -1,4 +1,3 @@
-import { fieldOf, textForm } from '../api-service';
 import type { CheckInRecord } from './check-in-record';
 
 /** A record of today's list under the key its row is drawn with. */
@@ -22,8 +21,7 @@ export function keyedEntries(
 ): ListEntry[] {
   const taken = new Set<string>();
   return records.map((record, index) => {
-    const id = textForm(fieldOf(record, 'id'));
-    const idKey = id === undefined ? undefined : `id:${id}`;
+    const idKey = record.id === undefined ? undefined : `id:${record.id}`;
     const key = idKey !== undefined && !taken.has(idKey) ? idKey : `at:${index}`;
     taken.add(key);
     const kept = keptFrom[index];

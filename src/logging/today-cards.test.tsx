@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { session } from '../local-store';
 import { sizedScroller } from '../test-support/scroll-element';
+import { decodeCheckInRecord } from './check-in-record';
 import type { ListEntry } from './list-entries';
 import { TodayCards, type CardActions } from './today-cards';
 
@@ -10,13 +11,13 @@ const actions: CardActions = { like: vi.fn(), edit: vi.fn(), remove: vi.fn() };
 function entries(count: number): ListEntry[] {
   return Array.from({ length: count }, (_, id) => ({
     key: `id:${id}`,
-    record: {
+    record: decodeCheckInRecord({
       id,
       user_id: 5,
       nickname: `成员${id}`,
       time_length: 30,
       notes: id % 2 === 0 ? `日记${id}` : '',
-    },
+    }),
   }));
 }
 

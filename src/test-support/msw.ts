@@ -53,14 +53,29 @@ export function respond(path: string, answer: (request: Request) => Response | P
   );
 }
 
+/** The envelope as a UTF-8 JSON reply. */
+export function jsonReply(envelope: unknown, init?: ResponseInit): Response {
+  return new HttpResponse(JSON.stringify(envelope), {
+    ...init,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
 /** Answers every request to the path with this envelope, as UTF-8 JSON. */
 export function replyWith(path: string, envelope: unknown, init?: ResponseInit) {
-  respond(
-    path,
-    () =>
-      new HttpResponse(JSON.stringify(envelope), {
-        ...init,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      }),
-  );
+  respond(path, () => jsonReply(envelope, init));
+}
+
+/**
+ * Answers requests to the path with this envelope only once the returned function has been
+ * called: for what a page does while its request is under way.
+ */
+export function holdReply(path: string, envelope: unknown): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  respond(path, async () => {
+    await released;
+    return jsonReply(envelope);
+  });
+  return release;
 }

@@ -1,34 +1,23 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ApiService, textForm } from '../api-service';
-import { AppError, errorText } from '../error-text';
-import { useIsMounted } from '../ui/liveness';
+import { ApiService } from '../api-service';
+import { errorText } from '../error-text';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { tryLaterBar, usePageRequests } from '../utils/use-request';
-import { AvatarControl, avatarImageUrl, useAvatarUpload } from '../widgets/avatar-picker';
+import { AvatarControl, avatarImageUrl } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField } from '../widgets/text-fields';
+import { useAvatarUpload } from './avatar-upload';
 import { GenderSelect } from './gender-select';
-import { readProfile, type Profile } from './profile';
+import { readEditableProfile, type Profile } from './profile';
 import { isValidPhone } from './validation';
 
 export interface EditUserInfoPageProps {
   /** The main page's tab this page stands in for. */
   currentIndex: number;
-}
-
-/** A profile field that must be text when present. */
-function optionalText(
-  profile: Profile,
-  name: 'nickname' | 'mobile' | 'avatar',
-): string | undefined {
-  const value = profile[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new AppError(`资料中的${name}格式错误`);
-  return value;
 }
 
 type EditedField = 'nickname' | 'mobile' | 'gender';
@@ -41,7 +30,6 @@ type EditedField = 'nickname' | 'mobile' | 'gender';
 export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
   const loading = usePageRequests();
   const saving = usePageRequests();
   const [nickname, setNickname] = useState('');
@@ -51,7 +39,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
   const [mobileError, setMobileError] = useState<string>();
   // Kept as loaded: a code outside the choices is sent back unchanged unless one is chosen.
   const [genderCode, setGenderCode] = useState('1');
-  const avatar = useAvatarUpload(isMounted, messenger);
+  const avatar = useAvatarUpload();
   const [userInfo, setUserInfo] = useState<Profile>();
   const [loadEnded, setLoadEnded] = useState(false);
   // A loaded profile fills only the fields the member has not edited yet.
@@ -68,18 +56,12 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
       call: () => ApiService.call('userInfo', {}),
       onSuccess: (reply) => {
         if (reply.data === undefined) return;
-        const profile = readProfile(reply.data);
-        if (!profile) throw new AppError('资料格式错误');
-        const loaded = {
-          nickname: optionalText(profile, 'nickname') ?? '',
-          mobile: optionalText(profile, 'mobile') ?? '',
-          avatar: optionalText(profile, 'avatar'),
-        };
+        const profile = readEditableProfile(reply.data);
         setUserInfo(profile);
-        if (!edited.current.has('nickname')) setNickname(loaded.nickname);
-        if (!edited.current.has('mobile')) setMobile(loaded.mobile);
-        if (!edited.current.has('gender')) setGenderCode(textForm(profile.sex) ?? '1');
-        avatar.takeLoadedPath(loaded.avatar);
+        if (!edited.current.has('nickname')) setNickname(profile.nickname ?? '');
+        if (!edited.current.has('mobile')) setMobile(profile.mobile ?? '');
+        if (!edited.current.has('gender')) setGenderCode(profile.sex);
+        avatar.takeLoadedPath(profile.avatar);
       },
       tokenExpired: () => {},
       error: { text: (error) => `加载失败: ${errorText(error)}` },
@@ -123,7 +105,7 @@ export function EditUserInfoPage({ currentIndex }: EditUserInfoPageProps) {
       title="个人资料"
       currentIndex={currentIndex}
       isLoggedIn
-      nickname={userInfo && textForm(userInfo.nickname)}
+      nickname={userInfo?.nickname}
     >
       {!userInfo && !loadEnded ? (
         <Box

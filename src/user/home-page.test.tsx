@@ -159,6 +159,23 @@ describe('user centre login check and profile', () => {
     expect(sentTo(COUNT_PATH)).toMatchObject([{ body: 'userID=7', headers: { token } }]);
   });
 
+  it('caches the profile as the server sent it, fields it does not show included', async () => {
+    await logIn();
+    const sentProfile = { ...PROFILE, nickname: 108, sex: '3', level: 3, groups: ['晨坐'] };
+    answerLoggedIn({ profile: sentProfile });
+    const { unmount } = showUserCentre();
+
+    expect(await screen.findByRole('heading', { name: '108' })).toBeVisible();
+    await waitFor(() => expect(session.currentNickname).toBe('108'));
+    expect(JSON.parse((await LocalStore.getString('user_data')) ?? 'null')).toEqual(sentProfile);
+
+    unmount();
+    respond(PROFILE_PATH, () => HttpResponse.error());
+    showUserCentre();
+    expect(await screen.findByRole('heading', { name: '108' })).toBeVisible();
+    expect(await profileRowText('性　别')).toBe('性　别：保密');
+  });
+
   it('with a token but no stored id asks for no notices until the profile gives the id', async () => {
     await logIn(null);
     answerLoggedIn({ profile: { ...PROFILE, id: 9 } });

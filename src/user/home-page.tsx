@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ApiService, textForm } from '../api-service';
+import { ApiService } from '../api-service';
 import { Constants } from '../constants';
 import {
   AboutPage,
@@ -29,7 +29,7 @@ import { hasStoredLogin, usePageRequests } from '../utils/use-request';
 import { PageScaffold } from '../widgets/page-scaffold';
 import { ActionTile } from './action-tile';
 import { noticeReplyText, readNoticeCount, readNoticeList } from '../notices';
-import { readProfile, type Profile } from './profile';
+import { readCachedProfile, readProfile, type Profile } from './profile';
 import { ProfileCard } from './profile-card';
 
 export interface HomePageProps {
@@ -78,14 +78,15 @@ export function HomePage({
     try {
       const cached = await LocalStore.getString('user_data');
       if (cached === undefined || !isMounted()) return;
-      setUserData(readProfile(JSON.parse(cached)));
+      setUserData(readCachedProfile(cached));
     } catch (error) {
       debugLog(`Error loading local data: ${errorText(error)}`);
     }
   }
 
-  async function saveLocalUserData(profile: Profile) {
-    await LocalStore.setString('user_data', JSON.stringify(profile));
+  /** Caches the profile as the server sent it, with the fields this page does not read. */
+  async function saveLocalUserData(sent: unknown) {
+    await LocalStore.setString('user_data', JSON.stringify(sent));
   }
 
   async function getUserInfo() {
@@ -97,14 +98,13 @@ export function HomePage({
         const profile = readProfile(reply.data);
         if (!profile) return;
         setUserData(profile);
-        await saveLocalUserData(profile);
+        await saveLocalUserData(reply.data);
         // A profile without an id keeps the id the login stored.
-        const userId = textForm(profile.id);
-        if (userId !== undefined) {
-          await LocalStore.setString('user_id', userId);
-          session.currentUserId = userId;
+        if (profile.id !== undefined) {
+          await LocalStore.setString('user_id', profile.id);
+          session.currentUserId = profile.id;
         }
-        session.currentNickname = textForm(profile.nickname);
+        session.currentNickname = profile.nickname;
       },
       tokenExpired: async () => {
         session.currentUserId = undefined;

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Popper, { type PopperProps } from '@mui/material/Popper';
 import Stack from '@mui/material/Stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ApiService, fieldOf, textForm } from '../api-service';
+import { ApiService, readLoginData } from '../api-service';
 import { RegisterPage, ResetPasswordPage } from '../lazy-pages';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
@@ -127,6 +127,20 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
 
   // The saved address goes in through the same path as typing.
   const putSavedEmail = useEffectEvent(changeEmail);
+  // Asked once when the page opens; a failure only means no suggestions. The list is read as
+  // soon as it arrives, so a list that cannot be read is logged even after the page has gone.
+  const fetchEmails = useEffectEvent(() =>
+    send({
+      busy: false,
+      call: () => ApiService.call('allEmails', {}),
+      settle: async (reply) => {
+        if (reply.isSuccess && reply.data !== undefined) {
+          knownAddresses.current = readAddressList(reply.data);
+        }
+      },
+      log: '获取邮箱列表失败',
+    }),
+  );
 
   useEffect(() => {
     async function loadSavedCredentials() {
@@ -136,16 +150,6 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
       if (!isMounted()) return;
       if (savedEmail !== undefined) putSavedEmail(savedEmail);
       if (savedPassword !== undefined) setPassword(savedPassword);
-    }
-
-    async function fetchEmails() {
-      try {
-        const reply = await ApiService.call('allEmails', {});
-        if (!reply.isSuccess || reply.data === undefined) return;
-        knownAddresses.current = readAddressList(reply.data);
-      } catch (error) {
-        debugLog(`获取邮箱列表失败: ${errorText(error)}`);
-      }
     }
 
     emailInput.current?.focus();
@@ -163,8 +167,7 @@ export function LoginPage({ currentIndex }: LoginPageProps) {
       // The login is stored even when the page has gone meanwhile.
       settle: async (reply) => {
         if (!reply.isSuccess) return;
-        const token = textForm(fieldOf(reply.data, 'token'));
-        const memberId = textForm(fieldOf(reply.data, 'id'));
+        const { token, memberId } = readLoginData(reply.data);
         if (token === undefined || memberId === undefined) {
           throw new AppError('登录返回数据不完整');
         }

@@ -6,7 +6,6 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { textForm } from '../api-service';
 import { avatarImageUrl } from '../widgets/avatar-picker';
 import { InfoRow } from './info-row';
 import { MemberAvatar } from './member-avatar';
@@ -40,24 +39,24 @@ export interface ProfileCardProps {
 
 /** The member's card: avatar, name, e-mail and ID badge, then mobile number and gender. */
 export function ProfileCard({ profile, onIdTap }: ProfileCardProps) {
-  const nickname = textForm(profile.nickname) ?? '未设置昵称';
+  const nickname = profile.nickname ?? '未设置昵称';
   return (
     <Card sx={{ p: 2 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <MemberAvatar imageUrl={avatarImageUrl(textForm(profile.avatar))} />
+        <MemberAvatar imageUrl={avatarImageUrl(profile.avatar)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* A long name ends in "…"; a pointer resting on it shows it whole. */}
           <Typography component="h2" noWrap title={nickname} sx={{ fontSize: 22, lineHeight: 1.3 }}>
             {nickname}
           </Typography>
           <Typography noWrap sx={{ fontSize: 14, color: 'grey.700' }}>
-            {textForm(profile.email) ?? ''}
+            {profile.email ?? ''}
           </Typography>
         </Box>
-        <IdBadge id={textForm(profile.id) ?? ''} onTap={onIdTap} />
+        <IdBadge id={profile.id ?? ''} onTap={onIdTap} />
       </Stack>
       <Divider sx={{ my: 1.5 }} />
-      <InfoRow icon={PhoneAndroid} label="手机号" value={textForm(profile.mobile) ?? '未绑定'} />
+      <InfoRow icon={PhoneAndroid} label="手机号" value={profile.mobile ?? '未绑定'} />
       <InfoRow icon={Person} label="性　别" value={getUserGender(profile)} />
     </Card>
   );

@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { ApiService } from '../api-service';
 import { LoginPage } from '../lazy-pages';
-import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
 import { useNavigator } from '../ui/navigator';
 import { tryLaterBar, usePageRequests } from '../utils/use-request';
-import { AvatarControl, useAvatarUpload } from '../widgets/avatar-picker';
+import { AvatarControl } from '../widgets/avatar-picker';
 import { BusyButton } from '../widgets/busy-button';
 import { AccountPageScaffold } from '../widgets/account-page-scaffold';
 import { AppTextField, PasswordField } from '../widgets/text-fields';
+import { useAvatarUpload } from './avatar-upload';
 import { GenderSelect } from './gender-select';
 import { confirmationError, emailError, isValidPhone, newPasswordError } from './validation';
 
@@ -51,13 +51,12 @@ function registerErrors(form: RegisterForm): RegisterErrors {
 export function RegisterPage({ currentIndex }: RegisterPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
   const { busy, send } = usePageRequests();
   const [form, setForm] = useState(EMPTY_FORM);
   // Errors change only when "注册" is pressed, not while the member edits.
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [gender, setGender] = useState('1');
-  const avatar = useAvatarUpload(isMounted, messenger);
+  const avatar = useAvatarUpload();
 
   const edit = (field: keyof RegisterForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));

@@ -4,6 +4,7 @@ import { HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
 import { ApiService } from '../api-service';
 import { LocalStore } from '../local-store';
+import { replacePlatformServices } from '../platform/services';
 import { respond, setUpMockServer } from '../test-support/msw';
 import { testSecret } from '../test-support/secrets';
 import {
@@ -102,5 +103,36 @@ describe.each<[string, LeftPage]>([
 
     expect(screen.getByRole('heading', { name: PAGE_BELOW })).toBeVisible();
     expect(screen.queryByText(outcome)).toBeNull();
+  });
+});
+
+describe.each([
+  ['a refusal', () => HttpResponse.json({ code: 0, msg: '图片太大' }), '图片太大'],
+  ['no connection', () => HttpResponse.error(), '上传失败，请重试'],
+])('an avatar upload answered with %s after the page has gone', (_case, reply, text) => {
+  it('shows nothing', async () => {
+    const photo = { fileName: 'photo.jpg', bytes: new Blob(['photo']) };
+    replacePlatformServices({ imagePicker: { pickFromGallery: async () => photo } });
+    let answer!: () => void;
+    respond('index/Upload/index', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return reply();
+    });
+    const upload = vi.spyOn(ApiService, 'uploadImage');
+    const user = userEvent.setup();
+    const { navigator } = renderAccountPage(<RegisterPage currentIndex={2} />);
+
+    await user.click(await screen.findByRole('button', { name: '选择头像' }));
+    await waitUntil(() =>
+      expect(sent.map((request) => request.path)).toEqual(['index/Upload/index']),
+    );
+    act(() => navigator.pop());
+    await screen.findByRole('heading', { name: PAGE_BELOW });
+    answer();
+    const pending = upload.mock.results.at(-1)?.value as Promise<unknown>;
+    await act(() => pending.catch(() => undefined));
+
+    expect(screen.getByRole('heading', { name: PAGE_BELOW })).toBeVisible();
+    expect(screen.queryByText(text)).toBeNull();
   });
 });

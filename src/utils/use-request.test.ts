@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
-import type { ResponseEnvelope } from '../api-service';
+import { MissingEndpointError, type ResponseEnvelope } from '../api-service';
 import { LocalStore, session } from '../local-store';
+import { readDebugLog } from '../platform/debug-log';
 import { startFreshProcess } from '../test-support/account-test-harness';
 import { testSecret } from '../test-support/secrets';
 import { usePageRequests, type RequestPlan } from './use-request';
@@ -99,6 +100,26 @@ describe('usePageRequests', () => {
     const call = vi.fn((_prepared: void, _memberId: string) => Promise.resolve(reply(1)));
     await act(() => result.current.send({ login: 'member', call }));
     expect(call).toHaveBeenCalledWith(undefined, '7');
+  });
+
+  it.each([
+    { case: 'this run knows the member', current: '7', stored: '8', sent: '7' },
+    { case: 'only the store knows the member', current: undefined, stored: '8', sent: '8' },
+    { case: 'nobody knows the member', current: undefined, stored: undefined, sent: undefined },
+  ])('with the stored member as fallback, when $case', async (row) => {
+    session.currentUserId = row.current;
+    if (row.stored === undefined) await LocalStore.remove('user_id');
+    else await LocalStore.setString('user_id', row.stored);
+    const { result } = renderHook(() => usePageRequests());
+    const call = vi.fn((_prepared: void, _memberId: string) => Promise.resolve(reply(1)));
+    const noLogin = vi.fn();
+    await act(() => result.current.send({ login: 'member', memberFromStore: true, noLogin, call }));
+    if (row.sent === undefined) {
+      expect(call).not.toHaveBeenCalled();
+      expect(noLogin).toHaveBeenCalledWith('member');
+    } else {
+      expect(call).toHaveBeenCalledWith(undefined, row.sent);
+    }
   });
 
   it('without a token tells the member twice and leaves for the login page', async () => {
@@ -205,6 +226,48 @@ describe('usePageRequests', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  it.each([
+    {
+      case: 'a missing endpoint, with a reaction to it',
+      thrown: new MissingEndpointError('api/x'),
+      missingEndpoint: true,
+      reacted: true,
+      bars: [],
+      logged: false,
+    },
+    {
+      case: 'another error, with a reaction to a missing endpoint',
+      thrown: new TypeError('Failed to fetch'),
+      missingEndpoint: true,
+      reacted: false,
+      bars: [['网络错误', 4000]],
+      logged: true,
+    },
+    {
+      case: 'a missing endpoint, without a reaction to it',
+      thrown: new MissingEndpointError('api/x'),
+      missingEndpoint: false,
+      reacted: false,
+      bars: [['网络错误', 4000]],
+      logged: true,
+    },
+  ])('after $case', async ({ thrown, missingEndpoint, reacted, bars, logged }) => {
+    const { result } = renderHook(() => usePageRequests());
+    const onMissing = vi.fn();
+    await act(() =>
+      result.current.send({
+        call: () => Promise.reject(thrown),
+        missingEndpoint: missingEndpoint ? onMissing : undefined,
+        error: { text: '网络错误' },
+        log: 'Error asking',
+      }),
+    );
+    expect(onMissing).toHaveBeenCalledTimes(reacted ? 1 : 0);
+    expect(shown.mock.calls).toEqual(bars);
+    expect(readDebugLog().some((line) => line.startsWith('Error asking: '))).toBe(logged);
+    expect(result.current.busy).toBe(false);
+  });
+
   it('treats what a success step throws as an error', async () => {
     const { result } = renderHook(() => usePageRequests());
     await act(() =>
@@ -265,20 +328,50 @@ describe('usePageRequests', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
-  it('sends nothing when the page has gone while the request was being prepared', async () => {
-    const { result, unmount } = renderHook(() => usePageRequests());
-    let release: () => void = () => {};
-    const call = vi.fn(() => Promise.resolve(reply(1)));
-    let sending: Promise<void> | undefined;
-    act(() => {
-      sending = result.current.send({
-        prepare: () => new Promise<void>((resolve) => (release = resolve)),
-        call,
+  it.each(['prepare', 'beforeCall'] as const)(
+    'sends nothing when the page has gone during %s',
+    async (step) => {
+      const { result, unmount } = renderHook(() => usePageRequests());
+      let release: () => void = () => {};
+      let started: () => void = () => {};
+      const reached = new Promise<void>((resolve) => (started = resolve));
+      const call = vi.fn(() => Promise.resolve(reply(1)));
+      let sending: Promise<void> | undefined;
+      act(() => {
+        sending = result.current.send({
+          login: 'token',
+          [step]: () => {
+            started();
+            return new Promise<void>((resolve) => (release = resolve));
+          },
+          call,
+        });
       });
-    });
-    unmount();
-    release();
-    await sending;
-    expect(call).not.toHaveBeenCalled();
+      await reached;
+      unmount();
+      release();
+      await sending;
+      expect(call).not.toHaveBeenCalled();
+    },
+  );
+
+  it('runs the step before the call after the login check, and only with the login', async () => {
+    const { result } = renderHook(() => usePageRequests());
+    const order: string[] = [];
+    const plan: RequestPlan<void> = {
+      login: 'token',
+      beforeCall: () => {
+        order.push(`before, session ${session.currentUserId}`);
+        return Promise.resolve();
+      },
+      call: () => {
+        order.push('call');
+        return Promise.resolve(reply(1));
+      },
+    };
+    await act(() => result.current.send(plan));
+    await LocalStore.remove('user_token');
+    await act(() => result.current.send(plan));
+    expect(order).toEqual(['before, session 7', 'call']);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { ResponseEnvelope } from '../api-service';
+import { MissingEndpointError, type ResponseEnvelope } from '../api-service';
 import { LocalStore, session } from '../local-store';
 import { debugLog } from '../platform/debug-log';
 import { errorText } from '../error-text';
@@ -34,10 +34,20 @@ export interface RequestPlan<Prepared> {
   /** The member id must also be in the store, not only known to this run. */
   memberStored?: boolean;
   /**
+   * When this run does not know the member id yet (after a restart, before the user centre
+   * has run), the stored one is used.
+   */
+  memberFromStore?: boolean;
+  /**
    * Without the login: `'expired'` tells the member the login has expired and leaves for the
    * login page; a function does the page's own thing. Absent: nothing happens.
    */
   noLogin?: 'expired' | ((missing: LoginNeed) => void);
+  /**
+   * Work once the login check has passed, such as showing the logged-in state from the cache;
+   * the request goes only if the page is still shown after it.
+   */
+  beforeCall?: () => Promise<void>;
   /** The server call; `memberId` is there when the plan needs the member. */
   call: (prepared: Prepared, memberId: string) => Promise<ResponseEnvelope>;
   /** Awaited after every reply, whether or not the page is still shown. */
@@ -54,6 +64,11 @@ export interface RequestPlan<Prepared> {
   tokenExpired?: () => void | Promise<void>;
   /** Something thrown: a bar (text from the error when it is a function), or the page's own reaction. */
   error?: ErrorBar | ((error: unknown) => void);
+  /**
+   * A call made with `detectMissing` that this server does not have: the page's reaction
+   * instead of `error`'s, and nothing logged, since the server did answer.
+   */
+  missingEndpoint?: () => void;
   /** Written to the debug log with the error's text for anything thrown, shown or not. */
   log?: string;
   /** `false` leaves the busy flag alone, for a caller that keeps its own. */
@@ -76,15 +91,22 @@ export async function hasStoredLogin(): Promise<boolean> {
   return (await LocalStore.getString('user_token')) !== undefined;
 }
 
+/** After a restart nothing else has set the member id yet: the stored one is the login's. */
+export async function restoreMemberId(): Promise<void> {
+  session.currentUserId ??= await LocalStore.getString('user_id');
+}
+
 /** The member id when the login has what is needed ('' for the token alone), else what is missing. */
 async function loggedInMember(
   need: LoginNeed,
   memberStored: boolean,
+  memberFromStore = false,
 ): Promise<LoginNeed | { memberId: string }> {
   if (!(await hasStoredLogin())) return 'token';
   if (need === 'token') return { memberId: '' };
   if (memberStored && (await LocalStore.getString('user_id')) === undefined) return 'member';
-  const memberId = session.currentUserId;
+  const memberId =
+    session.currentUserId ?? (memberFromStore ? await LocalStore.getString('user_id') : undefined);
   return memberId === undefined ? 'member' : { memberId };
 }
 
@@ -123,7 +145,11 @@ export function usePageRequests(): PageRequests {
         if (plan.prepare && !isMounted()) return;
         let memberId = '';
         if (plan.login) {
-          const login = await loggedInMember(plan.login, plan.memberStored ?? false);
+          const login = await loggedInMember(
+            plan.login,
+            plan.memberStored ?? false,
+            plan.memberFromStore,
+          );
           if (typeof login === 'string') {
             if (!isMounted() || !plan.noLogin) return;
             if (plan.noLogin === 'expired') {
@@ -135,6 +161,10 @@ export function usePageRequests(): PageRequests {
             return;
           }
           memberId = login.memberId;
+        }
+        if (plan.beforeCall) {
+          await plan.beforeCall();
+          if (!isMounted()) return;
         }
         const reply = await plan.call(prepared, memberId);
         await plan.settle?.(reply);
@@ -151,6 +181,10 @@ export function usePageRequests(): PageRequests {
           showReply(plan.failure, reply);
         }
       } catch (error) {
+        if (plan.missingEndpoint && error instanceof MissingEndpointError) {
+          if (isMounted()) plan.missingEndpoint();
+          return;
+        }
         if (plan.log !== undefined) debugLog(`${plan.log}: ${errorText(error)}`);
         if (!isMounted()) return;
         if (typeof plan.error === 'function') plan.error(error);
