@@ -25,19 +25,19 @@ const CACHED_FIGURES = {
 const CACHED_TEXT = `${CACHED_FIGURES.today_people}人打卡`;
 /** Today's list as a busy day's earlier visit left it, for the start with a big cache. */
 const CACHED_LIST_RECORDS = 5000;
-const DASHBOARD_CACHE: StoredCache = {
+export const DASHBOARD_CACHE: StoredCache = {
   preferences: [preferenceEntry('home_page_data', JSON.stringify(CACHED_FIGURES))],
   bulk: [],
 };
 /** Visits before the measured ones: the browser keeps compiled code from the second on. */
-const EARLIER_VISITS = 2;
+export const EARLIER_VISITS = 2;
 /**
  * Starts take half a second each, and their ratios are judged to a tenth: each kind of start
  * is measured this many times the bench's repeats.
  */
 const STARTS_PER_REPEAT = 3;
 
-interface Target {
+export interface Target {
   path: string;
   selector: string;
   count: number;
@@ -45,7 +45,7 @@ interface Target {
   proof?: string;
 }
 
-const APP: Target = { path: '', selector: '#root section', count: 6, proof: CACHED_TEXT };
+export const APP: Target = { path: '', selector: '#root section', count: 6, proof: CACHED_TEXT };
 const EMPTY: Target = { path: EMPTY_PAGE_PATH.slice(1), selector: '#root', count: 1 };
 
 /**
@@ -53,7 +53,7 @@ const EMPTY: Target = { path: EMPTY_PAGE_PATH.slice(1), selector: '#root', count
  * page of their own, as the app would have: storing them again at every start, before the
  * page's scripts, would add the cost of writing them to the start measured.
  */
-async function phoneWithCache(
+export async function phoneWithCache(
   browser: Browser,
   origin: string,
   target: Target,
