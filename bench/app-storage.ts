@@ -1,13 +1,39 @@
 import type { Page } from 'playwright-core';
+import type { AppBuild } from './app-build.js';
 
 /** Where the web app keeps long values read on demand: an IndexedDB store of texts by key. */
 const BULK_STORE = { database: 'tenzara-bulk', store: 'entries' } as const;
 
-/** Today's list as the list page caches it, in the bulk store. */
-export const LIST_CACHE_KEY = 'check_in_list_data';
+/** Today's list as the list page caches it. */
+const LIST_CACHE_KEY = 'check_in_list_data';
+
+/**
+ * What an earlier visit left in the app's storage. The preferences are Capacitor's on the web:
+ * localStorage under its group prefix, each value the JSON text of what the app wrote. The bulk
+ * store holds the texts as they are.
+ */
+export interface StoredCache {
+  preferences: [string, string][];
+  bulk: [string, string][];
+}
+
+const preferenceKey = (key: string) => `CapacitorStorage.${key}`;
+
+/** A text value as the app writes it to its preferences. */
+export const preferenceEntry = (key: string, text: string): [string, string] => [
+  preferenceKey(key),
+  JSON.stringify(text),
+];
+
+/** `cache` with today's list cached as well, where the build keeps it. */
+export function withCachedList(build: AppBuild, cache: StoredCache, list: string): StoredCache {
+  return build.listCache === 'bulk-store'
+    ? { ...cache, bulk: [...cache.bulk, [LIST_CACHE_KEY, list]] }
+    : { ...cache, preferences: [...cache.preferences, preferenceEntry(LIST_CACHE_KEY, list)] };
+}
 
 /** Puts values into the page origin's bulk store, or with `null` takes them out. */
-export function changeBulkStore(
+function changeBulkStore(
   page: Page,
   changes: readonly (readonly [string, string | null])[],
 ): Promise<void> {
@@ -35,9 +61,22 @@ export function changeBulkStore(
   );
 }
 
-/** Forgets today's cached list, as on a first visit of the day, for the page's next load. */
-export async function forgetCachedList(page: Page): Promise<void> {
-  // Also where an older version kept it.
-  await page.evaluate((key) => localStorage.removeItem(`CapacitorStorage.${key}`), LIST_CACHE_KEY);
-  await changeBulkStore(page, [[LIST_CACHE_KEY, null]]);
+/** Stores `cache` in the page origin's storage, as the app would have. */
+export async function storeCache(page: Page, cache: StoredCache): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, cache.preferences);
+  await changeBulkStore(page, cache.bulk);
 }
+
+/**
+ * Forgets a cached value, as on a first visit, for the page's next load: from the preferences
+ * and the bulk store alike, as builds differ in where they keep it.
+ */
+export async function forgetCachedValue(page: Page, key: string): Promise<void> {
+  await page.evaluate((stored) => localStorage.removeItem(stored), preferenceKey(key));
+  await changeBulkStore(page, [[key, null]]);
+}
+
+/** Forgets today's cached list, as on a first visit of the day. */
+export const forgetCachedList = (page: Page) => forgetCachedValue(page, LIST_CACHE_KEY);

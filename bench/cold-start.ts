@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { changeBulkStore, LIST_CACHE_KEY } from './app-storage.js';
+import type { AppBuild } from './app-build.js';
+import { preferenceEntry, storeCache, withCachedList, type StoredCache } from './app-storage.js';
 import { closeContext, closePage, openPhoneContext, slowDownCpu } from './browser.js';
 import { cachedDayList } from './cached-list.js';
 import type { Cleanup } from './cleanup.js';
@@ -24,36 +25,19 @@ const CACHED_FIGURES = {
 const CACHED_TEXT = `${CACHED_FIGURES.today_people}人打卡`;
 /** Today's list as a busy day's earlier visit left it, for the start with a big cache. */
 const CACHED_LIST_RECORDS = 5000;
-/**
- * What an earlier visit left. The preferences are Capacitor's on the web: localStorage under its
- * group prefix, each value the JSON text of what the app wrote (itself a JSON text here). The
- * bulk storage is an IndexedDB store of the texts as they are.
- */
-interface StoredCache {
-  preferences: [string, string][];
-  bulk: [string, string][];
-}
-const DASHBOARD_CACHE: StoredCache = {
-  preferences: [
-    ['CapacitorStorage.home_page_data', JSON.stringify(JSON.stringify(CACHED_FIGURES))],
-  ],
+export const DASHBOARD_CACHE: StoredCache = {
+  preferences: [preferenceEntry('home_page_data', JSON.stringify(CACHED_FIGURES))],
   bulk: [],
 };
-const withDayList = (cache: StoredCache): StoredCache => ({
-  ...cache,
-  bulk: [
-    [LIST_CACHE_KEY, cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60)],
-  ],
-});
 /** Visits before the measured ones: the browser keeps compiled code from the second on. */
-const EARLIER_VISITS = 2;
+export const EARLIER_VISITS = 2;
 /**
  * Starts take half a second each, and their ratios are judged to a tenth: each kind of start
  * is measured this many times the bench's repeats.
  */
 const STARTS_PER_REPEAT = 3;
 
-interface Target {
+export interface Target {
   path: string;
   selector: string;
   count: number;
@@ -61,7 +45,7 @@ interface Target {
   proof?: string;
 }
 
-const APP: Target = { path: '', selector: '#root section', count: 6, proof: CACHED_TEXT };
+export const APP: Target = { path: '', selector: '#root section', count: 6, proof: CACHED_TEXT };
 const EMPTY: Target = { path: EMPTY_PAGE_PATH.slice(1), selector: '#root', count: 1 };
 
 /**
@@ -69,7 +53,7 @@ const EMPTY: Target = { path: EMPTY_PAGE_PATH.slice(1), selector: '#root', count
  * page of their own, as the app would have: storing them again at every start, before the
  * page's scripts, would add the cost of writing them to the start measured.
  */
-async function phoneWithCache(
+export async function phoneWithCache(
   browser: Browser,
   origin: string,
   target: Target,
@@ -80,10 +64,7 @@ async function phoneWithCache(
   const page = await context.newPage();
   try {
     await page.goto(`${origin}${EMPTY.path}`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    }, cache.preferences);
-    await changeBulkStore(page, cache.bulk);
+    await storeCache(page, cache);
   } finally {
     await closePage(page);
   }
@@ -127,18 +108,20 @@ interface ColdStarts {
  * the machine's ups and downs fall on each alike.
  */
 async function returningVisits(
+  build: AppBuild,
   browser: Browser,
   origin: string,
   zone: string,
   repeats: number,
 ): Promise<ColdStarts> {
   const appContext = await phoneWithCache(browser, origin, APP, zone, DASHBOARD_CACHE);
+  const dayList = cachedDayList(CACHED_LIST_RECORDS, Math.floor(Date.now() / 1000) - 60 * 60);
   const bigCacheContext = await phoneWithCache(
     browser,
     origin,
     APP,
     zone,
-    withDayList(DASHBOARD_CACHE),
+    withCachedList(build, DASHBOARD_CACHE, dayList),
   );
   const emptyContext = await phoneWithCache(browser, origin, EMPTY, zone, DASHBOARD_CACHE);
   try {
@@ -191,14 +174,21 @@ async function startsAfterUpdate(
  * a busy day's list cached as well, beside the start without it.
  */
 export async function measureColdStart(
+  build: AppBuild,
   browser: Browser,
   cleanup: Cleanup,
   { repeats, zone }: { repeats: number; zone: string },
 ): Promise<Figure[]> {
-  const server = await startShellServer();
+  const server = await startShellServer(build.clientDir);
   const stopServer = cleanup.track('the static server', server.stop);
   try {
-    const returning = await returningVisits(browser, server.url, zone, repeats * STARTS_PER_REPEAT);
+    const returning = await returningVisits(
+      build,
+      browser,
+      server.url,
+      zone,
+      repeats * STARTS_PER_REPEAT,
+    );
     const afterUpdate = await startsAfterUpdate(browser, server.url, zone, repeats);
     const emptyPage = {
       value: median(returning.empty),

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AppBuild } from './app-build.js';
 import type { Cleanup } from './cleanup.js';
 import { startReferenceServer } from './reference-server.js';
 import { seedCommunity, type SeedOptions, type SeededCommunity } from './seed.js';
@@ -11,8 +12,9 @@ export interface CommunityServer {
   stop(): Promise<void>;
 }
 
-/** The built reference server on a data directory of its own, seeded first. */
+/** The build's reference server on a data directory of its own, seeded first. */
 export async function startCommunityServer(
+  build: AppBuild,
   cleanup: Cleanup,
   options: SeedOptions,
   settings: Record<string, string> = {},
@@ -21,8 +23,8 @@ export async function startCommunityServer(
   const removeData = cleanup.track('the bench data directory', () =>
     rmSync(dataDir, { recursive: true, force: true }),
   );
-  const community = await seedCommunity(dataDir, options);
-  const server = await startReferenceServer(dataDir, options.timeZone, settings);
+  const community = await seedCommunity(build, dataDir, options);
+  const server = await startReferenceServer(build, dataDir, options.timeZone, settings);
   const stopServer = cleanup.track('the reference server', server.stop);
   return {
     url: server.url,

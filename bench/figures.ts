@@ -49,7 +49,7 @@ export function withinBudget(figure: Figure): boolean {
   }
 }
 
-const formatNumber = (value: number) =>
+export const formatNumber = (value: number) =>
   Number.isInteger(value) || Math.abs(value) >= 100
     ? value.toFixed(0)
     : Math.abs(value) >= 10
@@ -57,7 +57,7 @@ const formatNumber = (value: number) =>
       : value.toFixed(2);
 
 /** The figure against its floor: a difference for counts judged by one, otherwise a ratio. */
-function againstFloor({ value, floor, budget }: Figure): string {
+export function againstFloor({ value, floor, budget }: Figure): string {
   if (!floor) return '';
   if (budget?.kind === 'above-floor') {
     const more = value - floor.value;
@@ -85,6 +85,28 @@ function verdict(figure: Figure): string {
   return withinBudget(figure) ? 'ok' : 'OVER BUDGET';
 }
 
+/** Rows of cells as aligned columns; the columns in `rightAligned` (numbers) to the right. */
+export function alignColumns(
+  rows: readonly (readonly string[])[],
+  rightAligned: ReadonlySet<number>,
+): string {
+  const widths = (rows[0] ?? []).map((_, column) =>
+    Math.max(...rows.map((row) => (row[column] ?? '').length)),
+  );
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          rightAligned.has(column)
+            ? cell.padStart(widths[column] ?? 0)
+            : cell.padEnd(widths[column] ?? 0),
+        )
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
 const HEADER = ['figure', 'value', 'floor', 'vs floor', 'budget', '', 'steal', ''];
 /** Columns of numbers, aligned to the right. */
 const RIGHT_ALIGNED = new Set([1, 2, 3, 6]);
@@ -103,19 +125,5 @@ export function formatFigures(figures: readonly Figure[]): string {
       .filter(Boolean)
       .join('; '),
   ]);
-  const widths = HEADER.map((_, column) =>
-    Math.max(...[HEADER, ...rows].map((row) => (row[column] ?? '').length)),
-  );
-  return [HEADER, ...rows]
-    .map((row) =>
-      row
-        .map((cell, column) =>
-          RIGHT_ALIGNED.has(column)
-            ? cell.padStart(widths[column] ?? 0)
-            : cell.padEnd(widths[column] ?? 0),
-        )
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
+  return alignColumns([HEADER, ...rows], RIGHT_ALIGNED);
 }

@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
+import type { AppBuild } from './app-build.js';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
 import { step } from './progress.js';
-import { CLIENT_DIR } from './reference-server.js';
 import { median } from './stats.js';
 
 /** Parallel logins of one burst, each from a client address of its own. */
@@ -59,11 +59,13 @@ function loginBurst(url: string, size: number, onFirstAnswer: () => void): Promi
  * meanwhile, and how long a real login takes behind a queue that is all but full.
  */
 export async function measureLoginBurst(
+  build: AppBuild,
   cleanup: Cleanup,
   repeats: number,
   zone: string,
 ): Promise<Figure[]> {
   const server = await startCommunityServer(
+    build,
     cleanup,
     { memberCount: 1, recordCount: 0, timeZone: zone },
     { TENZARA_TRUSTED_PROXIES: '127.0.0.1' },
@@ -71,7 +73,7 @@ export async function measureLoginBurst(
   try {
     const [member] = server.community.members;
     if (!member) throw new Error('no member was seeded');
-    const asset = readdirSync(`${CLIENT_DIR}assets`).find((name) => name.endsWith('.js'));
+    const asset = readdirSync(`${build.clientDir}assets`).find((name) => name.endsWith('.js'));
     if (!asset) throw new Error('the built client has no script');
     // A member whose password hash has the server's own cost, unlike the seeded ones.
     const realLogin = { username: 'real@example.com', password: 'a-real-password' };

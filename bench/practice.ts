@@ -1,4 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
+import type { AppBuild } from './app-build.js';
+import { forgetCachedValue } from './app-storage.js';
 import { closeContext, slowDownCpu } from './browser.js';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
@@ -19,14 +21,14 @@ const OTHER_MEMBERS = 10;
 const LATENCY_SAMPLES = 51;
 const WARM_UP = 5;
 const DAY_SECONDS = 24 * 60 * 60;
-const CACHE_KEY = 'CapacitorStorage.my_records_data';
+const CACHE_KEY = 'my_records_data';
 /** The first record of the history: drawn in the same pass as the figures above it. */
 const HISTORY_RECORD = 'section[aria-label="我的记录"] [data-index] article';
 
 /** Page time from the records' reply fully received to the page painted with them. */
 async function openPracticePage(page: Page, nickname: string): Promise<number> {
   // A first visit: nothing cached, so what is painted comes from the reply.
-  await page.evaluate((key) => localStorage.removeItem(key), CACHE_KEY);
+  await forgetCachedValue(page, CACHE_KEY);
   await page.reload();
   await waitForLogin(page, nickname);
   await openCheckInTab(page);
@@ -47,6 +49,7 @@ async function openPracticePage(page: Page, nickname: string): Promise<number> {
 
 /** The practice page and its endpoint, over a year of records. */
 export async function measurePractice(
+  build: AppBuild,
   browser: Browser,
   cleanup: Cleanup,
   { repeats, zone }: { repeats: number; zone: string },
@@ -55,7 +58,7 @@ export async function measurePractice(
     memberIndex: 2 + index,
     records: OTHERS_RECORDS / OTHER_MEMBERS,
   }));
-  const server = await startCommunityServer(cleanup, {
+  const server = await startCommunityServer(build, cleanup, {
     memberCount: 2 + OTHER_MEMBERS,
     recordCount: 0,
     timeZone: zone,

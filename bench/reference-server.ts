@@ -1,10 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import type { AppBuild } from './app-build.js';
 
-const SERVER_MAIN = fileURLToPath(new URL('../build/server/main.js', import.meta.url));
-export const CLIENT_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 const READY_LINE = /Tenzara server listening on (http:\/\/\S+)/;
 const START_LIMIT_MS = 30_000;
 
@@ -14,12 +11,6 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export function assertBuilt(): void {
-  for (const file of [SERVER_MAIN, `${CLIENT_DIR}index.html`]) {
-    if (!existsSync(file)) throw new Error(`${file} is missing: run "npm run build" first`);
-  }
-}
-
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -27,19 +18,20 @@ function stopProcess(child: ChildProcess): Promise<void> {
   return exited;
 }
 
-/** The built reference server, in a process of its own, on a free loopback port. */
+/** The build's reference server, in a process of its own, on a free loopback port. */
 export function startReferenceServer(
+  build: AppBuild,
   dataDir: string,
   timeZone: string,
   settings: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [SERVER_MAIN], {
+  const child = spawn(process.execPath, [build.serverMain], {
     env: {
       ...process.env,
       TENZARA_HOST: '127.0.0.1',
       TENZARA_PORT: '0',
       TENZARA_DATA_DIR: dataDir,
-      TENZARA_CLIENT_DIR: CLIENT_DIR,
+      TENZARA_CLIENT_DIR: build.clientDir,
       TENZARA_DEMO_SEED: 'off',
       TENZARA_SMTP_URL: '',
       TENZARA_TIMEZONE: timeZone,

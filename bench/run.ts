@@ -1,4 +1,7 @@
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
+import { appBuildAt, THIS_CHECKOUT, type AppBuild } from './app-build.js';
 import { closeBrowser, closeContext, launchChromium } from './browser.js';
 import { Cleanup } from './cleanup.js';
 import { measureColdStart } from './cold-start.js';
@@ -8,9 +11,9 @@ import { watchCpuSteal } from './cpu-steal.js';
 import { formatFigures, withinBudget, type Figure } from './figures.js';
 import { openLoggedInApp, type LoggedInApp } from './logged-in-app.js';
 import { measureLoginBurst } from './login-burst.js';
-import { assertBuilt } from './reference-server.js';
 import { measurePractice } from './practice.js';
 import { step, whereFailed } from './progress.js';
+import { chosenSections, type Section } from './sections.js';
 import { measureServer } from './server-load.js';
 import { measureSubmitTap } from './submit-tap.js';
 import { afternoonZone } from './time-zone.js';
@@ -27,27 +30,37 @@ const BUSY_DAY = { records: 300, firstCardsRatio: 1.3, lateFramesAboveFloor: 2 }
  */
 const RUN_LIMIT_MS = 30 * 60_000;
 
-/** The sections a run may be limited to: `npm run bench -- client server` runs those two. */
-const SECTIONS = ['cold-start', 'client', 'practice', 'server', 'logins'] as const;
-type Section = (typeof SECTIONS)[number];
+interface RunOptions {
+  sections: ReadonlySet<Section>;
+  /** The app and server measured: this checkout's, or with `--app <dir>` another's. */
+  build: AppBuild;
+  /** With `--figures <file>`, where the figures are also written, as JSON. */
+  figuresFile?: string;
+}
 
-function chosenSections(args: readonly string[]): ReadonlySet<Section> {
-  const unknown = args.filter((arg) => !(SECTIONS as readonly string[]).includes(arg));
-  if (unknown.length > 0) {
-    throw new Error(`bench: unknown section ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`);
-  }
-  return new Set(args.length === 0 ? SECTIONS : (args as Section[]));
+function runOptions(args: string[]): RunOptions {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { app: { type: 'string' }, figures: { type: 'string' } },
+    allowPositionals: true,
+  });
+  return {
+    sections: new Set(chosenSections(positionals)),
+    build: appBuildAt(values.app ?? THIS_CHECKOUT),
+    ...(values.figures === undefined ? {} : { figuresFile: values.figures }),
+  };
 }
 
 /** The app logged in against a reference server seeded with a day of `records`. */
 async function withDayOf<T>(
+  build: AppBuild,
   browser: Browser,
   cleanup: Cleanup,
   records: number,
   zone: string,
   measure: (app: LoggedInApp, community: SeededCommunity) => Promise<T>,
 ): Promise<T> {
-  const server = await startCommunityServer(cleanup, {
+  const server = await startCommunityServer(build, cleanup, {
     memberCount: 50,
     recordCount: records,
     timeZone: zone,
@@ -66,14 +79,14 @@ async function withDayOf<T>(
   }
 }
 
-async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<Figure[]> {
-  assertBuilt();
+async function bench(cleanup: Cleanup, { sections, build }: RunOptions): Promise<Figure[]> {
   const zone = afternoonZone();
   const browser = await launchChromium();
   cleanup.track('Chromium', () => closeBrowser(browser));
   console.log(
     describeConditions({ chromiumVersion: browser.version(), repeats: REPEATS, timeZone: zone }),
   );
+  console.log(`App       ${build.root}`);
   const options = { repeats: REPEATS, zone };
   const figures: Figure[] = [];
   const section = async (name: Section, title: string, measure: () => Promise<Figure[]>) => {
@@ -88,10 +101,12 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
     }
     figures.push(...measured.map((figure) => ({ ...figure, steal })));
   };
-  await section('cold-start', 'cold start', () => measureColdStart(browser, cleanup, options));
+  await section('cold-start', 'cold start', () =>
+    measureColdStart(build, browser, cleanup, options),
+  );
   await section('client', "today's list and the check-in form", async () => [
     ...(await step(`a day of ${LONG_LIST.records.toLocaleString('en')}`, () =>
-      withDayOf(browser, cleanup, LONG_LIST.records, zone, async (app, community) => [
+      withDayOf(build, browser, cleanup, LONG_LIST.records, zone, async (app, community) => [
         ...(await step('the list', () =>
           measureTodayList(app, community, LONG_LIST.records, REPEATS, LONG_LIST),
         )),
@@ -99,7 +114,7 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
       ]),
     )),
     ...(await step(`a day of ${BUSY_DAY.records}`, () =>
-      withDayOf(browser, cleanup, BUSY_DAY.records, zone, (app, community) =>
+      withDayOf(build, browser, cleanup, BUSY_DAY.records, zone, (app, community) =>
         step('the list', () =>
           measureTodayList(app, community, BUSY_DAY.records, REPEATS, BUSY_DAY),
         ),
@@ -107,11 +122,13 @@ async function bench(cleanup: Cleanup, sections: ReadonlySet<Section>): Promise<
     )),
   ]);
   await section('practice', 'the practice page and its records', () =>
-    measurePractice(browser, cleanup, options),
+    measurePractice(build, browser, cleanup, options),
   );
-  await section('server', 'the reference server', () => measureServer(cleanup, REPEATS, zone));
+  await section('server', 'the reference server', () =>
+    measureServer(build, cleanup, REPEATS, zone),
+  );
   await section('logins', 'the reference server under bursts of logins', () =>
-    measureLoginBurst(cleanup, REPEATS, zone),
+    measureLoginBurst(build, cleanup, REPEATS, zone),
   );
   return figures;
 }
@@ -128,7 +145,9 @@ async function main(): Promise<number> {
     stopAndExit(1);
   }, RUN_LIMIT_MS);
   try {
-    const figures = await bench(cleanup, chosenSections(process.argv.slice(2)));
+    const options = runOptions(process.argv.slice(2));
+    const figures = await bench(cleanup, options);
+    if (options.figuresFile) writeFileSync(options.figuresFile, JSON.stringify(figures));
     console.log(`\n${formatFigures(figures)}`);
     const missed = figures.filter((figure) => !withinBudget(figure));
     if (missed.length > 0) console.log(`\n${missed.length} figure(s) over budget`);

@@ -1,10 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { localDayBounds } from '../server/checkins/local-day.js';
-import { RecordStore } from '../server/checkins/record-store.js';
-import { openDatabase } from '../server/db/database.js';
-import { MemberStore } from '../server/members/member-store.js';
-import { hashPassword } from '../server/members/passwords.js';
-import { TokenStore } from '../server/members/tokens.js';
+import { serverStores, type AppBuild } from './app-build.js';
 
 /** Cheap hashes: the bench measures check-ins, not logins. */
 const BENCH_SCRYPT_N = 2 ** 10;
@@ -43,13 +38,22 @@ export interface SeedOptions {
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 /**
- * Fills a fresh data directory through the server's own stores: members with tokens and
+ * Fills a fresh data directory through the build's own server stores: members with tokens and
  * `recordCount` records spread over today, a third of them liked once to thrice.
  */
 export async function seedCommunity(
+  build: AppBuild,
   dataDir: string,
   options: SeedOptions,
 ): Promise<SeededCommunity> {
+  const {
+    localDay: { localDayBounds },
+    records: { RecordStore },
+    database: { openDatabase },
+    members: { MemberStore },
+    passwords: { hashPassword },
+    tokens: { TokenStore },
+  } = await serverStores(build);
   const now = () => Date.now();
   const password = randomBytes(12).toString('base64url');
   const passwordHash = await hashPassword(password, BENCH_SCRYPT_N);

@@ -1,4 +1,5 @@
 import autocannon from 'autocannon';
+import type { AppBuild } from './app-build.js';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
 import type { Figure } from './figures.js';
@@ -130,11 +131,12 @@ async function checkInsWhileListRead(
 
 /** The same server load figures on a day of `MIXED.records` records, read while written. */
 async function measureMixedLoad(
+  build: AppBuild,
   cleanup: Cleanup,
   repeats: number,
   zone: string,
 ): Promise<Figure[]> {
-  const server = await startCommunityServer(cleanup, {
+  const server = await startCommunityServer(build, cleanup, {
     memberCount: MEMBERS,
     recordCount: MIXED.records,
     timeZone: zone,
@@ -170,19 +172,27 @@ async function measureMixedLoad(
 
 /** The reference server over loopback: a day of 10,000 records, then a day read while written. */
 export async function measureServer(
+  build: AppBuild,
   cleanup: Cleanup,
   repeats: number,
   zone: string,
 ): Promise<Figure[]> {
   return [
-    ...(await step('a day of 10,000', () => measureBusyDay(cleanup, repeats, zone))),
-    ...(await step('a day read while written', () => measureMixedLoad(cleanup, repeats, zone))),
+    ...(await step('a day of 10,000', () => measureBusyDay(build, cleanup, repeats, zone))),
+    ...(await step('a day read while written', () =>
+      measureMixedLoad(build, cleanup, repeats, zone),
+    )),
   ];
 }
 
 /** Reads of a day of 10,000 records, and check-ins from many clients at once. */
-async function measureBusyDay(cleanup: Cleanup, repeats: number, zone: string): Promise<Figure[]> {
-  const server = await startCommunityServer(cleanup, {
+async function measureBusyDay(
+  build: AppBuild,
+  cleanup: Cleanup,
+  repeats: number,
+  zone: string,
+): Promise<Figure[]> {
+  const server = await startCommunityServer(build, cleanup, {
     memberCount: MEMBERS,
     recordCount: RECORDS,
     timeZone: zone,

@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { CLIENT_DIR } from './reference-server.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,7 +50,7 @@ function send(
  * Serves the built client over loopback, with the empty page beside it. Server calls are
  * taken and never answered, so whatever the app shows first comes from its own cache.
  */
-export async function startShellServer(clientDir = CLIENT_DIR): Promise<ShellServer> {
+export async function startShellServer(clientDir: string): Promise<ShellServer> {
   const indexHtml = await readFile(join(clientDir, 'index.html'), 'utf8');
   const sockets = new Set<Socket>();
   const server = createServer((request, response) => {

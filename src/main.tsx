@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { installErrorHooks } from './error-hooks';
@@ -11,13 +12,22 @@ import { preloadDialogFrame } from './ui/dialogs';
 import { preloadMessageBar } from './ui/messenger';
 import { applyThemeVariables } from './ui/theme';
 
+/**
+ * Renders the app at once, in the task that loaded the stored values. Left to React's scheduler
+ * the render would wait for a task of its own, and the browser would draw an empty frame in
+ * between; synchronously, the first frame drawn is the dashboard. (The price: the effects of
+ * this render run before that frame rather than after it, a few milliseconds.)
+ */
 function renderApp(): void {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

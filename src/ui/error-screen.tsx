@@ -1,26 +1,19 @@
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import styles from './error-screen.module.css';
+import { PlainIcon } from './plain-icon';
 
-const ERROR_RED = '#f44336';
+/** Material's "error outline (outlined)" icon. */
+const ERROR_OUTLINE_ICON =
+  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
 
-/** Shown in place of a part of the screen that failed to build. Deliberately inert. */
+/**
+ * Shown in place of a part of the screen that failed to build. Deliberately inert, and plain
+ * elements: every page's error boundary holds it, so it is in the first screen's script.
+ */
 export function ErrorScreen() {
   return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        bgcolor: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '16px',
-      }}
-    >
-      <ErrorOutlineOutlined sx={{ fontSize: 60, color: ERROR_RED }} />
-      <Typography align="center">应用出现错误</Typography>
-    </Box>
+    <div className={styles.screen}>
+      <PlainIcon path={ERROR_OUTLINE_ICON} className={styles.icon} />
+      <p className={styles.message}>应用出现错误</p>
+    </div>
   );
 }

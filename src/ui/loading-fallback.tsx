@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import styles from './loading-fallback.module.css';
 
 /**
  * Stands in for a page or dialog whose code is still loading: a small ring in its middle. The
@@ -8,16 +8,8 @@ import CircularProgress from '@mui/material/CircularProgress';
  */
 export function LoadingFallback() {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 96,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className={styles.fallback}>
       <CircularProgress size={24} disableShrink aria-label="加载中" />
-    </Box>
+    </div>
   );
 }
