@@ -14,9 +14,12 @@ export interface CheckInRecord {
   readonly id: string | undefined;
   readonly authorId: string | undefined;
   readonly nickname: string | undefined;
-  /** Undefined when the value is no whole number of seconds. */
-  readonly startTime: Date | undefined;
-  readonly endTime: Date | undefined;
+  /**
+   * Milliseconds since the epoch; undefined when the value is no whole number of seconds. Kept
+   * as numbers, not dates: a long day holds thousands of records.
+   */
+  readonly startMillis: number | undefined;
+  readonly endMillis: number | undefined;
   /** The minutes in their text form, as the card shows them. */
   readonly durationText: string | undefined;
   readonly method: string;
@@ -33,6 +36,8 @@ export interface CheckInRecord {
 }
 
 export const UNKNOWN_AUTHOR = '未知用户';
+
+const NO_LIKERS: readonly string[] = [];
 
 /** What one card of today's list shows of a record. */
 export interface CheckInCardView {
@@ -88,8 +93,8 @@ export function decodeCheckInRecord(record: unknown): CheckInRecord {
     id: textForm(fieldOf(record, 'id')),
     authorId: textForm(fieldOf(record, 'user_id')),
     nickname: textForm(fieldOf(record, 'nickname')),
-    startTime: start instanceof AppError ? undefined : start,
-    endTime: end instanceof AppError ? undefined : end,
+    startMillis: start instanceof AppError ? undefined : start.getTime(),
+    endMillis: end instanceof AppError ? undefined : end.getTime(),
     durationText: textForm(duration),
     duration: typeof duration === 'number' ? duration : undefined,
     method: getMeditationMode(fieldOf(record, 'meditation_mode_id')),
@@ -97,7 +102,7 @@ export function decodeCheckInRecord(record: unknown): CheckInRecord {
     notes: typeof notes === 'string' ? notes : undefined,
     notesPrivate: fieldOf(record, 'notes_private') === true,
     likeCount: typeof likeCount === 'number' ? likeCount : 0,
-    likerIds: textForm(fieldOf(record, 'thumbs_up_uid'))?.split(',') ?? [],
+    likerIds: textForm(fieldOf(record, 'thumbs_up_uid'))?.split(',') ?? NO_LIKERS,
     editFault: editFault(record, start, end),
   };
 }
@@ -122,7 +127,10 @@ export function readCardView(record: CheckInRecord, memberId: string | undefined
     isOwn,
     isLiked: memberId !== undefined && record.likerIds.includes(memberId),
     author: record.nickname ?? UNKNOWN_AUTHOR,
-    startText: record.startTime ? formatMonthDayTime(record.startTime) : '时间格式错误',
+    startText:
+      record.startMillis === undefined
+        ? '时间格式错误'
+        : formatMonthDayTime(new Date(record.startMillis)),
     durationText: `${record.durationText ?? '0'}分钟`,
     methodName: record.method,
     postureName: record.posture,
@@ -143,16 +151,18 @@ export function withOneMoreLike(record: CheckInRecord, memberId: string): CheckI
 
 /** A record's values for the edit dialog; a record of the wrong shape is refused. */
 export function readEditableRecord(record: CheckInRecord): RecordValues {
-  const { duration, startTime, endTime } = record;
+  const { duration, startMillis, endMillis } = record;
   if (record.editFault) throw record.editFault;
-  if (duration === undefined || !startTime || !endTime) throw new AppError('打卡记录无效');
+  if (duration === undefined || startMillis === undefined || endMillis === undefined) {
+    throw new AppError('打卡记录无效');
+  }
   return {
     duration,
     method: record.method,
     posture: record.posture,
     notes: record.notes ?? '',
     notesPublic: !record.notesPrivate,
-    startTime,
-    endTime,
+    startTime: new Date(startMillis),
+    endTime: new Date(endMillis),
   };
 }
