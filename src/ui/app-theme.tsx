@@ -1,4 +1,4 @@
-import createCache from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
@@ -16,12 +16,18 @@ function createStyleCache() {
   return createCache({ key: 'tz', nonce: nonceMeta?.nonce || undefined });
 }
 
-const styleCache = createStyleCache();
+let styleCache: EmotionCache | undefined;
+
+/** Made when first drawn rather than on import, so that importing the module needs no document. */
+function sharedStyleCache(): EmotionCache {
+  styleCache ??= createStyleCache();
+  return styleCache;
+}
 
 /** Our theme and style cache for the library's components inside. */
 export function AppTheme({ children }: { children: ReactNode }) {
   return (
-    <CacheProvider value={styleCache}>
+    <CacheProvider value={sharedStyleCache()}>
       <ThemeProvider theme={appTheme}>{children}</ThemeProvider>
     </CacheProvider>
   );
