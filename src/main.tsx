@@ -10,7 +10,7 @@ import { afterNextPaint } from './ui/after-paint';
 import { preloadCardIcons } from './ui/card-icon-bitmaps';
 import { preloadDialogFrame } from './ui/dialogs';
 import { preloadMessageBar } from './ui/messenger';
-import { applyThemeVariables } from './ui/theme';
+import { applyThemeVariables } from './ui/theme-variables';
 
 /**
  * Renders the app at once, in the task that loaded the stored values. Left to React's scheduler

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiService } from '../api-service';
 import { LocalStore } from '../local-store';
@@ -6,6 +5,7 @@ import { debugLog } from '../platform/debug-log';
 import { errorText } from '../error-text';
 import { useIsMounted } from '../ui/liveness';
 import { MESSAGE_SHORT_MS, useMessenger } from '../ui/messenger';
+import { ProgressRing } from '../ui/progress-ring';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { noticeReplyText, readNoticeCount } from '../notices';
 import { handleNetworkError } from '../utils/handle-network-error';
@@ -149,7 +149,7 @@ export function HomePage({ onNoticeCountChanged }: HomePageProps) {
         <div className={styles.figures}>
           {isLoading ? (
             <div className={styles.progress}>
-              <CircularProgress />
+              <ProgressRing />
             </div>
           ) : (
             <div className={styles.grid}>

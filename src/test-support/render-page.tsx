@@ -1,10 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { AppTheme } from '../ui/app-theme';
 import { DialogProvider } from '../ui/dialogs';
 import { MessengerProvider } from '../ui/messenger';
 import { NavigatorProvider } from '../ui/navigator';
-import { appTheme } from '../ui/theme';
 import { MainPageRoute, type MainPageAt } from '../widgets/main-page-route';
 
 /** Stands in for the main page that pages lead back to: "主页" and the tab it opens on. */
@@ -16,7 +15,7 @@ export function renderPage(
   options: { onExitRequest?: () => void } = {},
 ): RenderResult {
   return render(
-    <ThemeProvider theme={appTheme}>
+    <AppTheme>
       <MessengerProvider>
         <DialogProvider>
           <MainPageRoute value={mainPageStandIn}>
@@ -24,6 +23,6 @@ export function renderPage(
           </MainPageRoute>
         </DialogProvider>
       </MessengerProvider>
-    </ThemeProvider>,
+    </AppTheme>,
   );
 }

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, type ReactNode } from 'react';
+import { AppTheme } from './app-theme';
 import type { AlertOptions } from './dialogs';
 import { ErrorBoundary } from './error-boundary';
 import { LoadingFallback } from './loading-fallback';
@@ -22,12 +23,14 @@ export interface DialogFrameProps {
 
 export function DialogFrame({ open, onDismiss, onExited, children }: DialogFrameProps) {
   return (
-    <Dialog open={open} onClose={onDismiss} slotProps={{ transition: { onExited } }}>
-      <ErrorBoundary>
-        {/* Dialog content may load its code on demand (React.lazy). */}
-        <Suspense fallback={<LoadingFallback />}>{children}</Suspense>
-      </ErrorBoundary>
-    </Dialog>
+    <AppTheme>
+      <Dialog open={open} onClose={onDismiss} slotProps={{ transition: { onExited } }}>
+        <ErrorBoundary>
+          {/* Dialog content may load its code on demand (React.lazy). */}
+          <Suspense fallback={<LoadingFallback />}>{children}</Suspense>
+        </ErrorBoundary>
+      </Dialog>
+    </AppTheme>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy, useEffect, useState } from 'react';
+import { appColorScheme } from './color-scheme';
 import { DialogProvider, useDialogs, type Dialogs } from './dialogs';
 import { NavigatorProvider, useNavigator, type PageNavigator } from './navigator';
 
@@ -60,6 +61,17 @@ describe('dialogs', () => {
 
     await expect(answer).resolves.toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it("draws the dialog in the app's colours, though the host sits outside any theme", async () => {
+    const { dialogs } = renderApp();
+
+    void open(() => dialogs.showAlert(deleteAlert));
+    const button = within(screen.getByRole('dialog')).getByRole('button', { name: '删除' });
+    // The library's button takes its text colour through this property.
+    expect(getComputedStyle(button).getPropertyValue('--variant-textColor')).toBe(
+      appColorScheme.primary,
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
+import { AppTheme } from './app-theme';
 
 export interface MessageBarProps {
   text: string;
@@ -22,19 +23,21 @@ function NoClickAway({ children }: { children: ReactNode }) {
 /** One bottom message bar; the messenger loads it with the first message. */
 export function MessageBar({ text, durationMs, open, onTimeout, onExited }: MessageBarProps) {
   return (
-    <Snackbar
-      open={open}
-      message={text}
-      autoHideDuration={durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the tab bar that most pages carry, as phone message bars sit above it.
-      sx={{ bottom: 'calc(64px + env(safe-area-inset-bottom))' }}
-      // Only its time ends a bar: taps elsewhere and Escape belong to the page or a dialog.
-      onClose={(_event, reason) => {
-        if (reason === 'timeout') onTimeout();
-      }}
-      slots={{ clickAwayListener: NoClickAway }}
-      slotProps={{ transition: { onExited } }}
-    />
+    <AppTheme>
+      <Snackbar
+        open={open}
+        message={text}
+        autoHideDuration={durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the tab bar that most pages carry, as phone message bars sit above it.
+        sx={{ bottom: 'calc(64px + env(safe-area-inset-bottom))' }}
+        // Only its time ends a bar: taps elsewhere and Escape belong to the page or a dialog.
+        onClose={(_event, reason) => {
+          if (reason === 'timeout') onTimeout();
+        }}
+        slots={{ clickAwayListener: NoClickAway }}
+        slotProps={{ transition: { onExited } }}
+      />
+    </AppTheme>
   );
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MESSAGE_SHORT_MS, MessengerProvider, useMessenger, type Messenger } from './messenger';
 import { NavigatorProvider, useNavigator, type PageNavigator } from './navigator';
+import { FONT_FAMILY } from './theme-variables';
 
 const captured: { messenger?: Messenger; navigator?: PageNavigator } = {};
 
@@ -79,6 +80,13 @@ describe('message bars', () => {
     expect(screen.queryByRole('heading', { name: 'A' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'B' })).toBeVisible();
     expectShownFor('登录已过期，请重新登录', 2000);
+  });
+
+  it("draws the bar in the app's font, though the provider sits outside any theme", () => {
+    const { messenger } = renderApp();
+
+    act(() => messenger.show('打卡成功'));
+    expect(getComputedStyle(screen.getByRole('alert')).fontFamily).toBe(FONT_FAMILY);
   });
 });
 

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   useEffect,
   useEffectEvent,
@@ -12,6 +11,7 @@ import { debugLog } from '../platform/debug-log';
 import { errorText } from '../error-text';
 import { useIsMounted } from './liveness';
 import { holdPointer, releasePointer } from './pointer-hold';
+import { ProgressRing } from './progress-ring';
 import styles from './pull-to-refresh.module.css';
 
 /** How far the indicator must come down for a release to refresh. */
@@ -52,10 +52,9 @@ function Indicator({ offset, refreshing }: { offset: number; refreshing: boolean
         style={{ transform: `translateY(${offset - INDICATOR_SIZE_PX}px)` }}
       >
         {refreshing ? (
-          <CircularProgress size={22} disableShrink aria-label="正在刷新" />
+          <ProgressRing size={22} aria-label="正在刷新" />
         ) : (
-          <CircularProgress
-            variant="determinate"
+          <ProgressRing
             size={22}
             value={Math.min(100, (offset / PULL_THRESHOLD_PX) * 100)}
             aria-hidden

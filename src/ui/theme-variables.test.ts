@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appColorScheme } from './color-scheme';
-import { appTheme, applyThemeVariables } from './theme';
+import { appTheme } from './theme';
+import { applyThemeVariables } from './theme-variables';
 
 describe('theme values for plain style sheets', () => {
   it('sets every colour role in kebab case and the theme font on the root element', () => {
