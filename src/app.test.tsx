@@ -23,6 +23,8 @@ describe('MyApp', () => {
   // library's components would silently take the library's default colours.
   it("draws the library's components on a page that loads on demand in the app's colours", async () => {
     replyWith('api/Logging/getAllLogging', { code: 1, data: {} });
+    // The login page it lands on asks for the address list.
+    replyWith('api/User/getAllEmail', { code: 0 });
     const user = userEvent.setup();
     render(<MyApp />);
     await user.click(tab('打卡'));
