@@ -81,6 +81,12 @@ function editFault(record: unknown, start: Date | AppError, end: Date | AppError
   return undefined;
 }
 
+/** The ids in `thumbs_up_uid`; most records have none, and share one empty list. */
+function likersOf(value: unknown): readonly string[] {
+  const text = textForm(value);
+  return text === undefined || text === '' ? NO_LIKERS : text.split(',');
+}
+
 /** A record of the list as the server sends it; anything that is not an object has no fields. */
 export function decodeCheckInRecord(record: unknown): CheckInRecord {
   const notes = fieldOf(record, 'notes');
@@ -102,7 +108,7 @@ export function decodeCheckInRecord(record: unknown): CheckInRecord {
     notes: typeof notes === 'string' ? notes : undefined,
     notesPrivate: fieldOf(record, 'notes_private') === true,
     likeCount: typeof likeCount === 'number' ? likeCount : 0,
-    likerIds: textForm(fieldOf(record, 'thumbs_up_uid'))?.split(',') ?? NO_LIKERS,
+    likerIds: likersOf(fieldOf(record, 'thumbs_up_uid')),
     editFault: editFault(record, start, end),
   };
 }

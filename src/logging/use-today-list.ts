@@ -47,6 +47,16 @@ interface ListState {
   preview?: readonly ListEntry[];
 }
 
+/**
+ * Caches the reply's list in the server's form. Writing a long list holds a phone's thread for a
+ * while: only once its cards are on screen and nothing else waits. Out here, so that no closure
+ * of the page's scope holds the reply's raw records beside the decoded ones: React may keep the
+ * last state update, and with it the scope it was made in, for as long as the list is shown.
+ */
+function cacheListWhenIdle(data: unknown) {
+  whenIdleAfterNextPaint(() => void saveCachedList(data));
+}
+
 async function saveCachedList(data: unknown) {
   try {
     await LocalStore.setString('check_in_list_data', JSON.stringify(data));
@@ -109,9 +119,7 @@ export function useTodayList(view: TodayListView, onNoLogin: () => void): TodayL
         answered = true;
         const list = decodeCheckInList(reply.data);
         setState((shown) => ({ phase: 'full', entries: keyedEntries(list, shown.preview) }));
-        // Writing a long list holds a phone's thread for a while: only once its cards are on
-        // screen and nothing else waits.
-        whenIdleAfterNextPaint(() => void saveCachedList(reply.data));
+        cacheListWhenIdle(reply.data);
       },
       failure: (reply) => {
         answered = true;
