@@ -1,7 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useMemo } from 'react';
 import { session } from '../local-store';
 import { CardIcon } from '../ui/card-icons';
+import { ProgressRing } from '../ui/progress-ring';
 import { RecycledList } from '../ui/recycled-list/recycled-list';
 import type { LeastRowHeights } from '../ui/recycled-list/rows-fitting';
 import { CheckInCard } from './check-in-card';
@@ -35,8 +35,12 @@ const ListHeader = memo(function ListHeader({ isLoading }: { isLoading: boolean 
         <CardIcon name="calendar" className={styles.calendar} />
         <p className={styles.title}>今日打卡</p>
       </div>
-      {/* Only turning, which the compositor draws, while the thread reads the list. */}
-      {isLoading && <CircularProgress size={18} disableShrink aria-label="加载中" />}
+      {/*
+        Only turning, which the compositor draws, while the thread reads the list; and plain
+        elements, as it comes with the first cards: a style rule inserted then would have the
+        browser restyle the whole document in the frame that paints them.
+      */}
+      {isLoading && <ProgressRing size={18} aria-label="加载中" />}
     </div>
   );
 });
