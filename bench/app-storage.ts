@@ -78,5 +78,14 @@ export async function forgetCachedValue(page: Page, key: string): Promise<void> 
   await changeBulkStore(page, [[key, null]]);
 }
 
+/**
+ * Waits until the page has written a preference. A page that caches a reply when idle may do so
+ * after the run that measured it; forgetting the value before that write lands would leave it
+ * cached for the next load.
+ */
+export async function waitForCachedPreference(page: Page, key: string): Promise<void> {
+  await page.waitForFunction((stored) => localStorage.getItem(stored) !== null, preferenceKey(key));
+}
+
 /** Forgets today's cached list, as on a first visit of the day. */
 export const forgetCachedList = (page: Page) => forgetCachedValue(page, LIST_CACHE_KEY);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { AppBuild } from './app-build.js';
-import { forgetCachedValue } from './app-storage.js';
+import { forgetCachedValue, waitForCachedPreference } from './app-storage.js';
 import { closeContext, slowDownCpu } from './browser.js';
 import type { Cleanup } from './cleanup.js';
 import { startCommunityServer } from './community-server.js';
@@ -21,6 +21,7 @@ const OTHER_MEMBERS = 10;
 const LATENCY_SAMPLES = 51;
 const WARM_UP = 5;
 const DAY_SECONDS = 24 * 60 * 60;
+/** Kept with the preferences, not the bulk store, by every build. */
 const CACHE_KEY = 'my_records_data';
 /** The first record of the history: drawn in the same pass as the figures above it. */
 const HISTORY_RECORD = 'section[aria-label="我的记录"] [data-index] article';
@@ -44,6 +45,9 @@ async function openPracticePage(page: Page, nickname: string): Promise<number> {
     })
     .then((handle) => handle.jsonValue() as Promise<number>);
   if (painted === undefined) throw new Error('the paint probe is not installed');
+  // The page caches the records once idle: a write after the next run's forgetting would give
+  // that run a cached first paint.
+  await waitForCachedPreference(page, CACHE_KEY);
   return painted - reply;
 }
 
