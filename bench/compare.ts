@@ -14,7 +14,8 @@ import { chosenSections, type Section } from './sections.js';
  * `npm run bench:compare -- <commit> [sections…] [--rounds n]`. The commit is checked out in a
  * temporary worktree, installed and built there; then each section runs against the earlier
  * build and this one in turn, round after round, so that the machine's ups and downs fall on
- * both alike.
+ * both alike. Which build goes first alternates from round to round: whatever the second run of
+ * a pair meets (a host busier by then, a page cache warmed by the first) falls on both as well.
  */
 
 /** A figure worse than this share of its earlier value is called out. */
@@ -123,8 +124,9 @@ async function compare(
   };
   for (let round = 1; round <= rounds; round++) {
     for (const side of [before, after]) side.rounds.push([]);
+    const inTurn = round % 2 === 1 ? [before, after] : [after, before];
     for (const section of sections) {
-      for (const side of [before, after]) {
+      for (const side of inTurn) {
         console.log(`\n── round ${round} of ${rounds}: ${section}, ${side.label}`);
         const file = join(workDir, `figures-${round}-${section}-${side.key}.json`);
         side.rounds.at(-1)?.push(...(await measure(side, section, file)));
