@@ -21,16 +21,17 @@ function contentHolding(element: Element, scrollElement: HTMLElement): Element {
 }
 
 /**
- * The element's offset in its scrolling element's content while `isWanted`, else 0. It is
- * measured again whenever the content holding the element changes size, as when what stands
- * above the element grows.
+ * The element's offset in its scrolling element's content while `isWanted`, else 0; undefined
+ * until it is first measured, once the element is in the document. It is measured again
+ * whenever the content holding the element changes size, as when what stands above the element
+ * grows.
  */
 export function useOffsetInScroller(
   element: RefObject<Element | null>,
   scrollElement: HTMLElement | null,
   isWanted: boolean,
-): number {
-  const [offset, setOffset] = useState(0);
+): number | undefined {
+  const [offset, setOffset] = useState<number>();
   useLayoutEffect(() => {
     const measured = element.current;
     if (!isWanted || !measured || !scrollElement) return;

@@ -127,6 +127,15 @@ describe('a recycled list below other content in its scrolling element', () => {
     expect(drawnRow('条目20')).toBeUndefined();
   });
 
+  it('below the view, draws only the rows beyond its end', () => {
+    // The list starts 400 px below the view: its first row and the overscan, a whole batch.
+    renderBelowContent(0);
+
+    expect(topOf('条目0')).toBe('0px');
+    expect(drawnRow('条目3')).toBeDefined();
+    expect(drawnRow('条目4')).toBeUndefined();
+  });
+
   it('follows the list when the content above it grows', () => {
     vi.stubGlobal(
       'ResizeObserver',

@@ -58,6 +58,7 @@ function measureRow(element: Element, entry?: ResizeObserverEntry): number {
 /** A row in flow, where the virtualiser's rows are placed one by one. */
 const STACKED_ROW = { position: 'static' } as const;
 const HEADER_KEY = 'header';
+const noRows = () => [];
 
 /** The virtualiser's key of an item: apart from the header's, whatever the item's key. */
 const itemKeyOf = (key: Key) => `item:${String(key)}`;
@@ -223,6 +224,9 @@ export function RecycledList<T>({
   );
   const list = useRef<HTMLDivElement>(null);
   const offset = useOffsetInScroller(list, scrollElement, hasContentAbove);
+  // Until the list knows where it starts, it draws no rows: drawn for the top of the view, they
+  // would be laid out where the content above stands, and kept as the longest range drawn.
+  const isPlaced = offset !== undefined;
   const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
   const [windowedRange] = useState(windowedRanges);
   const drawnList = useRef(items);
@@ -238,12 +242,12 @@ export function RecycledList<T>({
     enabled: !inFlow,
     count: items.length + headerCount,
     getScrollElement: () => scrollElement,
-    scrollMargin: offset,
+    scrollMargin: offset ?? 0,
     estimateSize,
     measureElement: measureRow,
     getItemKey,
     initialRect,
-    rangeExtractor: windowedRange,
+    rangeExtractor: isPlaced ? windowedRange : noRows,
     // A new list keeps the item in view where it stands, found by its key, whatever came in or
     // went above it; at the top the header stays, and items new above the first show. Only for
     // the pass that takes the new list: anchored so on every pass, scrolling and the first cards
