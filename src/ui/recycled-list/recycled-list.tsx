@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -55,6 +55,22 @@ function measureRow(element: Element, entry?: ResizeObserverEntry): number {
   return entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height;
 }
 
+/**
+ * A row's height from the resize observer, which reports it once the frame has laid the row
+ * out, before that frame is painted; until then the height the virtualiser already has. For a
+ * list below other content: it measures where it starts first, and a read of the rows after
+ * the list has been placed would lay the whole page out a second time in the same task.
+ */
+function measureWhenObserved(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  // Old web views lack the observer: there the rows are read at once.
+  if (entry || typeof ResizeObserver !== 'function') return measureRow(element, entry);
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 0;
+}
+
 /** A row in flow, where the virtualiser's rows are placed one by one. */
 const STACKED_ROW = { position: 'static' } as const;
 const HEADER_KEY = 'header';
@@ -75,8 +91,9 @@ interface RowsProps<T> {
   rowClassName: string;
   /** The list is not scrolling: the rows may be put in the list's order. */
   isStill: boolean;
-  /** The virtualiser's; without them the rows are stacked in flow. */
+  /** The virtualiser's; without it the rows are stacked in flow. */
   measureElement: ((node: Element | null) => void) | undefined;
+  /** The virtualiser's, where rows are measured in the task that drew them (see below). */
   resizeItem: ((index: number, size: number) => void) | undefined;
 }
 
@@ -88,7 +105,8 @@ interface RowsProps<T> {
  * Rows are measured as soon as they are in the document, in the task that put them there: the
  * virtualiser would otherwise read the list's layout at the start of the next frame and measure
  * the rows in it, so that one frame laid out, measured and painted them. That frame now only
- * paints them.
+ * paints them. A list below other content is measured by the virtualiser's resize observer
+ * instead (see `measureWhenObserved`).
  */
 function RowsOf<T>({
   first,
@@ -129,7 +147,7 @@ function RowsOf<T>({
     [measureElement],
   );
   useLayoutEffect(() => {
-    if (!measureElement || !resizeItem) return;
+    if (!measureElement) return;
     // A row drawn again for another item is that item's now: the virtualiser places and
     // measures rows by the item each was last handed to it for.
     for (const [row, index] of drawn.current) {
@@ -138,6 +156,7 @@ function RowsOf<T>({
       drawn.current.set(row, shownIndex);
       measureElement(row);
     }
+    if (!resizeItem) return;
     // All heights are read before any is handed on: the virtualiser moves rows as it takes
     // each one, and a read after that would lay the list out again.
     const heights = [...drawn.current.keys()].map(
@@ -244,7 +263,7 @@ export function RecycledList<T>({
     getScrollElement: () => scrollElement,
     scrollMargin: offset ?? 0,
     estimateSize,
-    measureElement: measureRow,
+    measureElement: hasContentAbove ? measureWhenObserved : measureRow,
     getItemKey,
     initialRect,
     rangeExtractor: isPlaced ? windowedRange : noRows,
@@ -281,7 +300,7 @@ export function RecycledList<T>({
         rowClassName={rowClassName}
         isStill={!virtualizer.isScrolling}
         measureElement={inFlow ? undefined : virtualizer.measureElement}
-        resizeItem={inFlow ? undefined : virtualizer.resizeItem}
+        resizeItem={inFlow || hasContentAbove ? undefined : virtualizer.resizeItem}
       />
     </div>
   );
