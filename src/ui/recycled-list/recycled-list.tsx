@@ -74,6 +74,7 @@ function measureWhenObserved(
 /** A row in flow, where the virtualiser's rows are placed one by one. */
 const STACKED_ROW = { position: 'static' } as const;
 const HEADER_KEY = 'header';
+/** The range of a list not yet placed in its scrolling element. */
 const noRows = () => [];
 
 /** The virtualiser's key of an item: apart from the header's, whatever the item's key. */
@@ -246,6 +247,8 @@ export function RecycledList<T>({
   // Until the list knows where it starts, it draws no rows: drawn for the top of the view, they
   // would be laid out where the content above stands, and kept as the longest range drawn.
   const isPlaced = offset !== undefined;
+  // Below other content the rows are left to the resize observer (see `measureWhenObserved`).
+  const readsRowsInTask = !hasContentAbove;
   const initialRect = useMemo(() => viewRect(scrollElement), [scrollElement]);
   const [windowedRange] = useState(windowedRanges);
   const drawnList = useRef(items);
@@ -263,7 +266,7 @@ export function RecycledList<T>({
     getScrollElement: () => scrollElement,
     scrollMargin: offset ?? 0,
     estimateSize,
-    measureElement: hasContentAbove ? measureWhenObserved : measureRow,
+    measureElement: readsRowsInTask ? measureRow : measureWhenObserved,
     getItemKey,
     initialRect,
     rangeExtractor: isPlaced ? windowedRange : noRows,
@@ -300,7 +303,7 @@ export function RecycledList<T>({
         rowClassName={rowClassName}
         isStill={!virtualizer.isScrolling}
         measureElement={inFlow ? undefined : virtualizer.measureElement}
-        resizeItem={inFlow || hasContentAbove ? undefined : virtualizer.resizeItem}
+        resizeItem={!inFlow && readsRowsInTask ? virtualizer.resizeItem : undefined}
       />
     </div>
   );
